@@ -1,0 +1,79 @@
+import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
+
+const MENU = [
+  { title: 'Home', selector: 'page-homepage' },
+  { title: 'Attendees', selector: 'page-attendees' },
+  { title: 'Programme & Agenda', selector: 'page-agenda' },
+  { title: 'Speakers', selector: 'page-speakers' },
+  { title: 'Partners', selector: 'page-sponsors' },
+  { title: 'Raffle', selector: 'page-raffle' },
+  { title: 'Participate!', selector: 'page-polls' },
+  { title: 'Getting Here', selector: 'page-map' },
+  { title: 'About', selector: 'page-about' },
+];
+
+const HOME_LINKS = [
+  { label: 'Attendees', selector: 'page-attendees' },
+  { label: 'Programme & Agenda', selector: 'page-agenda' },
+  { label: 'Speakers', selector: 'page-speakers' },
+  { label: 'Participate!', selector: 'page-polls' },
+  { label: 'Getting Here', selector: 'page-map' },
+];
+
+test('the intro covers the window until "Skip" removes it', async ({ page }) => {
+  await page.goto('/');
+  const intro = page.getByTestId('intro');
+  await expect(intro).toBeVisible();
+  await expect(intro.locator('video source')).toHaveAttribute('src', 'assets/logo.mp4');
+  await shot(page, 'intro');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(intro).toHaveCount(0, { timeout: 2000 });
+  await expectRoot(page, 'page-homepage');
+  await shot(page, 'home');
+});
+
+test('each menu entry opens its screen as the root, and the menu closes', async ({ page }) => {
+  await openApp(page);
+  for (const entry of MENU) {
+    await openFromMenu(page, entry.title);
+    await expectRoot(page, entry.selector);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(activeScreen(page).locator('ion-back-button')).toHaveCount(0);
+    await shot(page, `menu-${entry.selector}`);
+  }
+});
+
+test('each home link opens its screen as the root', async ({ page }) => {
+  await openApp(page);
+  for (const link of HOME_LINKS) {
+    await openFromMenu(page, 'Home');
+    await expectRoot(page, 'page-homepage');
+    await activeScreen(page).locator('ion-item', { hasText: link.label }).click();
+    await expectRoot(page, link.selector);
+    await expect(activeScreen(page).locator('ion-back-button')).toHaveCount(0);
+  }
+});
+
+test('on a phone the menu slides in from the right edge over the content', async ({ page }) => {
+  await openApp(page);
+  await activeScreen(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await page.waitForTimeout(500);
+  const box = await menu.locator('.menu-inner').boundingBox();
+  expect(box).not.toBeNull();
+  expect(Math.round(box!.x + box!.width)).toBe(390);
+  expect(box!.x).toBeGreaterThan(0);
+  await shot(page, 'menu-open-phone');
+});
+
+test('on a wide screen the menu stays open beside the content', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/menu-pane-visible/);
+  await openFromMenu(page, 'Speakers');
+  await expectRoot(page, 'page-speakers');
+  await expect(menu).toHaveClass(/menu-pane-visible/);
+  await shot(page, 'wide');
+});

@@ -1,0 +1,17 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { MyApp } from './my-app';
+import { SCREENS } from './screens';
+
+@NgModule({
+  imports: [BrowserModule, MyApp, ...SCREENS],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: true }),
+    provideHttpClient(),
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

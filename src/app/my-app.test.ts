@@ -1,0 +1,241 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginRegisterPage } from '../pages/login-register/login-register';
+import { PollsPage } from '../pages/polls/polls';
+import { Events } from '../platform/events';
+import { LinkPreview } from '../platform/link-preview';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushService } from '../platform/push-service';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { FakeNavStack } from '../testing/fake-nav';
+import {
+  FakeLinkPreview,
+  FakePlatformInfo,
+  FakePushService,
+  FakeSplashScreen,
+  FakeStatusBar,
+  TEST_DEPLOYMENT,
+  platformFakes,
+} from '../testing/platform-fakes';
+import { HomePage } from '../pages/homepage/homepage';
+import { MainNav } from './main-nav';
+import { MyApp } from './my-app';
+
+interface Started {
+  app: MyApp;
+  platform: FakePlatformInfo;
+  nav: FakeNavStack;
+  events: Events;
+  push: FakePushService;
+  nativeSettings: ReturnType<typeof vi.spyOn>;
+}
+
+async function start(options: { native?: boolean; ios?: boolean } = {}): Promise<Started> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      platformFakes(),
+    ],
+  });
+  TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  const platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;
+  platform.native = options.native ?? false;
+  platform.ios = options.ios ?? false;
+  const nav = new FakeNavStack();
+  TestBed.inject(MainNav).attach(nav);
+  const nativeSettings = vi.spyOn(MyApp.prototype, 'nativeSettings');
+  const app = TestBed.createComponent(MyApp).componentInstance;
+  platform.becomeReady();
+  await vi.advanceTimersByTimeAsync(0);
+  return {
+    app,
+    platform,
+    nav,
+    events: TestBed.inject(Events),
+    push: TestBed.inject(PushService) as FakePushService,
+    nativeSettings,
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('intro layer', () => {
+  it('shows the link at 6500 ms, fades at 11250 ms and is removed at 11750 ms without a tap', async () => {
+    const { app, nativeSettings } = await start();
+    await vi.advanceTimersByTimeAsync(6499);
+    expect(app.showLink()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.showLink()).toBe(true);
+    await vi.advanceTimersByTimeAsync(4749);
+    expect(app.stopLoading()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.stopLoading()).toBe(true);
+    expect(app.hideLoading()).toBe(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(app.hideLoading()).toBe(false);
+    expect(nativeSettings).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.hideLoading()).toBe(true);
+    expect(nativeSettings).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(nativeSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Skip" before 6500 ms fades at once, removes 500 ms later, and the link never shows', async () => {
+    const { app, nativeSettings } = await start();
+    await vi.advanceTimersByTimeAsync(2000);
+    app.skipAnim();
+    expect(app.skipped).toBe(true);
+    expect(app.stopLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.hideLoading()).toBe(true);
+    expect(nativeSettings).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(app.showLink()).toBe(false);
+    expect(nativeSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Skip" between 6500 and 11250 ms fades at once and the pending fade does nothing', async () => {
+    const { app, nativeSettings } = await start();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(app.showLink()).toBe(true);
+    app.skipAnim();
+    expect(app.stopLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.hideLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(nativeSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('poll loop', () => {
+  it('publishes the current viewingPolls every second in a browser', async () => {
+    const { events } = await start();
+    const ticks: boolean[] = [];
+    events.subscribe('poll:loop', (viewing) => ticks.push(viewing));
+    await vi.advanceTimersByTimeAsync(2000);
+    events.publish('polls:entered');
+    await vi.advanceTimersByTimeAsync(2000);
+    events.publish('polls:left');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks).toEqual([false, false, true, true, false]);
+  });
+
+  it('is never published in the native shell, which sets up splash screen and status bar instead', async () => {
+    const { events } = await start({ native: true });
+    const ticks: boolean[] = [];
+    events.subscribe('poll:loop', (viewing) => ticks.push(viewing));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ticks).toEqual([]);
+    expect((TestBed.inject(SplashScreen) as FakeSplashScreen).hidden).toBe(1);
+    expect((TestBed.inject(StatusBar) as FakeStatusBar).calls).toEqual([
+      'overlaysWebView true',
+      'styleLightContent',
+      'backgroundColorByHexString #424242',
+    ]);
+  });
+});
+
+describe('events and navigation', () => {
+  it('"login:emailConfirm" makes the account setup screen the root', async () => {
+    const { events, nav } = await start();
+    await nav.setRoot(HomePage);
+    await nav.push(PollsPage);
+    events.publish('login:emailConfirm');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack).toEqual([{ component: LoginRegisterPage, params: undefined }]);
+  });
+
+  it('opens a menu entry as the new root', async () => {
+    const { app, nav } = await start();
+    app.openPage(app.pages[6]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]);
+    expect(app.pages.map((page) => page.title)).toEqual([
+      'Home',
+      'Attendees',
+      'Programme & Agenda',
+      'Speakers',
+      'Partners',
+      'Raffle',
+      'Participate!',
+      'Getting Here',
+      'About',
+    ]);
+  });
+});
+
+describe('native settings', () => {
+  it('does nothing in a browser', async () => {
+    const { app, push } = await start();
+    await vi.advanceTimersByTimeAsync(11_750);
+    expect(app.hideLoading()).toBe(true);
+    expect(push.calls).toEqual([]);
+    expect((TestBed.inject(LinkPreview) as FakeLinkPreview).enabled).toBe(0);
+  });
+
+  it.each([
+    { ios: true, previews: 1 },
+    { ios: false, previews: 0 },
+  ])('starts the push service in order in the shell (iOS $ios)', async ({ ios, previews }) => {
+    const { push } = await start({ native: true, ios });
+    await vi.advanceTimersByTimeAsync(11_750);
+    expect((TestBed.inject(LinkPreview) as FakeLinkPreview).enabled).toBe(previews);
+    expect(push.calls).toEqual([
+      `startInit ${TEST_DEPLOYMENT.oneSignal_AppId} ${TEST_DEPLOYMENT.oneSignal_GoogleProjectNumber}`,
+      'inFocusDisplaying none',
+      'handleNotificationReceived',
+      'handleNotificationOpened',
+      'endInit',
+    ]);
+  });
+
+  it('asks in the foreground, and "View" opens the polls as root', async () => {
+    const { app, push, nav } = await start({ native: true });
+    const alert = { present: vi.fn(async () => undefined) };
+    const create = vi
+      .spyOn(TestBed.inject(AlertController), 'create')
+      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    app.skipAnim();
+    await vi.advanceTimersByTimeAsync(500);
+    push.receive({ isAppInFocus: true, payload: { title: '<b>New poll</b>', body: 'Vote now' } });
+    await vi.advanceTimersByTimeAsync(0);
+    const options = create.mock.calls[0][0]!;
+    expect(options.header).toBe('<b>New poll</b>');
+    expect(options.message).toBe('Vote now');
+    const buttons = options.buttons as { text: string; role?: string; handler?: () => void }[];
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'View']);
+    expect(buttons[0].role).toBe('cancel');
+    buttons[1].handler!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]);
+  });
+
+  it('outside the foreground refreshes the polls when they are the root, else opens them', async () => {
+    const { app, push, nav, events } = await start({ native: true });
+    app.skipAnim();
+    await vi.advanceTimersByTimeAsync(500);
+    let changes = 0;
+    events.subscribe('poll:changed', () => changes++);
+    await nav.setRoot(HomePage);
+    push.open({ isAppInFocus: false, payload: { title: 't', body: 'b' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]);
+    expect(changes).toBe(0);
+    push.open({ isAppInFocus: false, payload: { title: 't', body: 'b' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes).toBe(1);
+    expect(nav.roots.length).toBe(2);
+  });
+});

@@ -1,0 +1,221 @@
+import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonSplitPane,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  calendarOutline,
+  checkmarkCircleOutline,
+  home,
+  homeOutline,
+  informationCircle,
+  informationCircleOutline,
+  location,
+  locationOutline,
+  lockClosed,
+  lockClosedOutline,
+  logInOutline,
+  logOut,
+  mic,
+  micOutline,
+  person,
+  personOutline,
+  pricetag,
+  pricetagOutline,
+  ribbon,
+  ribbonOutline,
+} from 'ionicons/icons';
+import { Events } from '../platform/events';
+import { LinkPreview } from '../platform/link-preview';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushNotification, PushService } from '../platform/push-service';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { AuthService } from '../services/auth-service';
+import { GlobalVariables } from '../settings/variables.global';
+import { HomePage } from '../pages/homepage/homepage';
+import { LoginRegisterPage } from '../pages/login-register/login-register';
+import { PollsPage } from '../pages/polls/polls';
+import { SettingsEditPage } from '../pages/settings-edit/settings-edit';
+import { MainNav } from './main-nav';
+import { MENU_PAGES, PageEntry } from './menu-pages';
+
+export const LINK_DELAY_MS = 6500;
+export const FADE_DELAY_MS = 4750;
+export const FADE_MS = 500;
+const LOOP_MS = 1000;
+
+/** The window: split pane with the side menu, the main stack, and the intro layer over both. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './my-app.html',
+  styleUrl: './my-app.scss',
+  imports: [
+    IonApp,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonMenu,
+    IonMenuToggle,
+    IonNav,
+    IonSplitPane,
+  ],
+})
+export class MyApp implements AfterViewInit {
+  readonly vars = inject(GlobalVariables);
+  readonly authService = inject(AuthService);
+  private readonly mainNav = inject(MainNav);
+  private readonly events = inject(Events);
+  private readonly platform = inject(PlatformInfo);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly linkPreview = inject(LinkPreview);
+  private readonly push = inject(PushService);
+  private readonly alerts = inject(AlertController);
+
+  private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
+
+  readonly rootPage = HomePage;
+  readonly pages: readonly PageEntry[] = MENU_PAGES;
+  viewingPolls = false;
+  readonly showLink = signal(false);
+  readonly stopLoading = signal(false);
+  readonly hideLoading = signal(false);
+  skipped = false;
+  isNative = false;
+  readonly isIOS = signal(false);
+
+  readonly developerLinkText = this.vars.developerWebsite.replace(/^[a-z]+:\/\//i, '').replace(/\/$/, '');
+  readonly developerLinkHref = 'https://' + this.developerLinkText;
+
+  constructor() {
+    addIcons({
+      home,
+      homeOutline,
+      person,
+      personOutline,
+      calendar,
+      calendarOutline,
+      mic,
+      micOutline,
+      ribbon,
+      ribbonOutline,
+      pricetag,
+      pricetagOutline,
+      checkmarkCircleOutline,
+      location,
+      locationOutline,
+      informationCircle,
+      informationCircleOutline,
+      lockClosed,
+      lockClosedOutline,
+      logOut,
+      logInOutline,
+    });
+    this.initializeApp();
+    this.events.subscribe('login:emailConfirm', () => void this.mainNav.setRoot(LoginRegisterPage));
+    this.events.subscribe('polls:entered', () => (this.viewingPolls = true));
+    this.events.subscribe('polls:left', () => (this.viewingPolls = false));
+  }
+
+  ngAfterViewInit(): void {
+    const nav = this.navElement()?.nativeElement;
+    if (nav) this.mainNav.attach(nav);
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      this.isNative = this.platform.isNative();
+      this.isIOS.set(this.platform.isIOS());
+      if (this.isNative) {
+        this.splashScreen.hide();
+        this.statusBar.overlaysWebView(true);
+        this.statusBar.styleLightContent();
+        this.statusBar.backgroundColorByHexString('#424242');
+      } else {
+        setInterval(() => this.events.publish('poll:loop', this.viewingPolls), LOOP_MS);
+      }
+      this.startIntroTimers();
+    });
+  }
+
+  openPage(page: PageEntry): void {
+    void this.mainNav.setRoot(page.component);
+  }
+
+  changePassword(): void {
+    void this.mainNav.setRoot(SettingsEditPage, { type: 'password' });
+  }
+
+  logout(): void {
+    void this.authService.confirmLogout(() => void this.mainNav.setRoot(HomePage));
+  }
+
+  skipAnim(): void {
+    this.skipped = true;
+    this.hideAnim();
+  }
+
+  hideAnim(): void {
+    // The automatic fade and a late "Skip" may both ask; the layer leaves once.
+    if (this.stopLoading()) return;
+    this.stopLoading.set(true);
+    setTimeout(() => {
+      this.hideLoading.set(true);
+      this.nativeSettings();
+    }, FADE_MS);
+  }
+
+  nativeSettings(): void {
+    if (!this.isNative) return;
+    if (this.platform.isIOS()) this.linkPreview.enable();
+    this.push.startInit(this.vars.oneSignal_AppId, this.vars.oneSignal_GoogleProjectNumber);
+    this.push.inFocusDisplaying('none');
+    this.push.handleNotificationReceived((notification) => void this.showNotification(notification));
+    this.push.handleNotificationOpened((opened) => void this.showNotification(opened.notification));
+    this.push.endInit();
+  }
+
+  async showNotification(notification: PushNotification): Promise<void> {
+    if (notification.isAppInFocus) {
+      // The alert shows its title and message as text, never as markup.
+      const alert = await this.alerts.create({
+        header: notification.payload.title,
+        message: notification.payload.body,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'View', handler: () => void this.mainNav.setRoot(PollsPage) },
+        ],
+      });
+      await alert.present();
+      return;
+    }
+    if ((await this.mainNav.rootComponent()) === PollsPage) this.events.publish('poll:changed');
+    else await this.mainNav.setRoot(PollsPage);
+  }
+
+  private startIntroTimers(): void {
+    setTimeout(() => {
+      if (this.skipped) return;
+      this.showLink.set(true);
+      setTimeout(() => {
+        if (!this.skipped) this.hideAnim();
+      }, FADE_DELAY_MS);
+    }, LINK_DELAY_MS);
+  }
+}

@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+
+export type ImpactStyle = 'light' | 'medium' | 'heavy';
+
+/** Haptic feedback of the native shell; a browser gives none. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserHaptics() })
+export abstract class Haptics {
+  abstract impact(style: ImpactStyle): void;
+}
+
+export class BrowserHaptics extends Haptics {
+  impact(): void {}
+}

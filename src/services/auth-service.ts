@@ -1,0 +1,188 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { Observable, shareReplay, tap } from 'rxjs';
+import { Device } from '../platform/device';
+import { SecureStorage } from '../platform/secure-storage';
+import { Storage } from '../platform/storage';
+import { Toasts } from '../platform/toasts';
+import { GlobalVariables } from '../settings/variables.global';
+
+/** The signed-in user as the back end sends it; kept whole, members the app does not read included. */
+export interface UserItem {
+  id: number | string;
+  email: string;
+  emailConfirmed: boolean;
+  phoneNumber?: string | null;
+  picture?: unknown;
+  code?: unknown;
+  password?: unknown;
+  admin: boolean;
+  [member: string]: unknown;
+}
+
+interface StoredSession {
+  token?: string;
+  user?: UserItem;
+}
+
+export type LoginCallback = (success: boolean, result: unknown) => void;
+
+export interface RequestOptions {
+  headers: HttpHeaders;
+}
+
+const ACCESS_PROMPT = [
+  'Please enter the access code provided to you at the event.',
+  'Attendees not present at the event or without a code may not view Attendee information.',
+  'Any Attendee wishing to hide their number can find instructions within their Attendee Profile.',
+].join('\n\n');
+
+/** The one session of the app: sign-in, its restore at start-up, request headers and the access-code gate. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly vars = inject(GlobalVariables);
+  private readonly storage = inject(Storage);
+  private readonly secureStorage = inject(SecureStorage);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(Toasts);
+
+  user?: UserItem;
+  token?: string;
+  readonly loggedIn = signal(false);
+  readonly admin = signal(false);
+  readonly requested = signal(false);
+  storedUsername = '';
+  readonly deviceId: string;
+
+  constructor() {
+    void this.secureStorage.get<StoredSession>('auth').then((stored) => {
+      if (!stored?.user || !stored.token) return;
+      this.user = stored.user;
+      this.token = stored.token;
+      this.validate();
+      this.loggedIn.set(true);
+    }, ignore);
+    void this.storage
+      .get<string>('login_username')
+      .then((name) => (this.storedUsername = name ?? ''), ignore);
+    void this.storage.get<boolean>('requested').then((value) => {
+      if (value === true) this.requested.set(true);
+    }, ignore);
+    this.deviceId = inject(Device).uuid;
+  }
+
+  /** Fetches the current user; the session follows the answer before any caller sees it. */
+  validate(): Observable<UserItem> {
+    const result = this.http.get<UserItem>(this.vars.apiURI + 'Users/FindUser', this.headers()).pipe(
+      tap({
+        next: (user) => {
+          this.user = user;
+          this.admin.set(user.admin === true);
+        },
+        error: () => this.logout(),
+      }),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    result.subscribe({ error: ignore });
+    return result;
+  }
+
+  login(username: string, password: string, remember: boolean, callback: LoginCallback): void {
+    const body =
+      'username=' + formEncode(username) + '&password=' + formEncode(password) + '&grant_type=password';
+    const headers = new HttpHeaders({
+      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      Audience: 'Any',
+      Accept: 'application/json',
+      'Accept-Language': 'en-gb',
+    });
+    this.http
+      .post<{ access_token: string }>(this.vars.baseURI + 'oauth2/token', body, { headers })
+      .subscribe({
+        next: (reply) => {
+          this.token = reply.access_token;
+          this.validate().subscribe({
+            next: (user) => {
+              void this.secureStorage.set('auth', { token: this.token, user }).catch(ignore);
+              this.loggedIn.set(true);
+              callback(true, user);
+            },
+            error: (failure: unknown) => callback(false, failure),
+          });
+        },
+        error: (failure: unknown) => callback(false, failure),
+      });
+    if (remember) void this.storage.set('login_username', username).catch(ignore);
+  }
+
+  headers(): RequestOptions {
+    const headers: Record<string, string> = { DeviceId: this.deviceId };
+    if (this.token) headers['Authorization'] = 'Bearer ' + this.token;
+    return { headers: new HttpHeaders(headers) };
+  }
+
+  async requestAccess(callback?: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Access Code Required',
+      message: ACCESS_PROMPT,
+      cssClass: 'alert-paragraphs',
+      inputs: [{ name: 'code', type: 'text', placeholder: 'Access Code', value: '' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Enter',
+          handler: (data: { code?: string }) => {
+            if ((data.code ?? '').toLowerCase() !== this.vars.accessCode.toLowerCase()) {
+              void this.toast('Invalid Access Code');
+              return;
+            }
+            void this.storage.set('requested', true).catch(ignore);
+            this.requested.set(true);
+            callback?.();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  toast(msg: string): Promise<void> {
+    return this.toasts.show(msg);
+  }
+
+  async confirmLogout(callback?: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Logout',
+          handler: () => {
+            this.logout();
+            callback?.();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Ends the session; the user and token stay in memory for the account setup that follows. */
+  logout(): boolean {
+    void this.secureStorage.remove('auth').catch(ignore);
+    this.loggedIn.set(false);
+    this.admin.set(false);
+    void this.toast('You have been logged out');
+    return true;
+  }
+}
+
+function formEncode(value: string): string {
+  return new URLSearchParams([['', value]]).toString().slice(1);
+}
+
+// Storage and validation failures are handled by the session state itself, never reported.
+function ignore(): void {}

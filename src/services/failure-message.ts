@@ -1,0 +1,28 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+export const CONNECTION_ERROR = 'A connection error has occurred';
+
+/** What a user is told of a failed request: the back end's own words for a refusal, else a fixed text. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse && failure.status === 400) {
+    const message = messageOf(failure.error);
+    if (message) return message;
+  }
+  return CONNECTION_ERROR;
+}
+
+function messageOf(body: unknown): string | undefined {
+  let parsed = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  if (parsed && typeof parsed === 'object' && 'message' in parsed) {
+    const { message } = parsed as { message: unknown };
+    if (typeof message === 'string' && message.length > 0) return message;
+  }
+  return undefined;
+}

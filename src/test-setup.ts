@@ -1,0 +1,4 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach } from 'vitest';
+
+afterEach(() => TestBed.resetTestingModule());
