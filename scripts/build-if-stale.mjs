@@ -1,11 +1,14 @@
 // Builds the app when its build is missing or older than any of its sources.
+// A lock keeps concurrent test runs from building into the same folder at once.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'dist/app/browser/index.html');
+const lock = join(root, 'dist/.build-lock');
 const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const STALE_LOCK_MS = 5 * 60_000;
 
 function newest(path) {
   const info = statSync(path);
@@ -13,13 +16,38 @@ function newest(path) {
   return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), info.mtimeMs);
 }
 
-const sourceTime = Math.max(
-  ...sources
-    .map((name) => join(root, name))
-    .filter(existsSync)
-    .map(newest),
-);
-if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
-  console.log('Building the app…');
-  execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+function isStale() {
+  const sourceTime = Math.max(
+    ...sources
+      .map((name) => join(root, name))
+      .filter(existsSync)
+      .map(newest),
+  );
+  return !existsSync(built) || statSync(built).mtimeMs < sourceTime;
+}
+
+function takeLock() {
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      return;
+    } catch {
+      if (Date.now() - statSync(lock, { throwIfNoEntry: false })?.mtimeMs > STALE_LOCK_MS)
+        rmSync(lock, { force: true, recursive: true });
+      execSync('sleep 1');
+    }
+  }
+}
+
+if (isStale()) {
+  takeLock();
+  try {
+    if (isStale()) {
+      console.log('Building the app…');
+      execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+    }
+  } finally {
+    rmSync(lock, { force: true, recursive: true });
+  }
 }

@@ -1,10 +1,77 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Events } from '../../platform/events';
+import { PlatformInfo } from '../../platform/platform-info';
+import { AuthService, UserItem } from '../../services/auth-service';
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly modals = inject(ModalController);
+  private readonly events = inject(Events);
+  readonly isIOS = inject(PlatformInfo).isIOS();
+
+  readonly username = signal(this.auth.storedUsername);
+  readonly password = signal('');
+  readonly remember = signal(false);
+  readonly loading = signal(false);
+  readonly canSubmit = computed(() => !this.loading() && this.username().length > 0 && this.password().length > 0);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  logIn(): void {
+    if (!this.canSubmit()) return;
+    this.loading.set(true);
+    this.auth.login(this.username(), this.password(), this.remember(), (success, result) => {
+      void this.auth.toast(success ? 'Login Successful. Welcome back!' : 'Your username or password is incorrect');
+      if (success) {
+        this.dismiss();
+        if ((result as UserItem).emailConfirmed !== true) this.events.publish('login:emailConfirm');
+      }
+      this.loading.set(false);
+      this.password.set('');
+    });
+  }
+}
