@@ -1,0 +1,68 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, expect, it } from 'vitest';
+import { TEST_DEPLOYMENT, platformFakes } from '../testing/platform-fakes';
+import { AttendeeItem, AttendeeService } from './attendee-service';
+import { AuthService } from './auth-service';
+
+const API = TEST_DEPLOYMENT.baseURI + 'api/';
+let http: HttpTestingController;
+let auth: AuthService;
+let attendees: AttendeeService;
+
+beforeEach(() => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      platformFakes(),
+      AttendeeService,
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  auth = TestBed.inject(AuthService);
+  attendees = TestBed.inject(AttendeeService);
+});
+
+it('asks for the companies with no device id and no token, even while signed in', () => {
+  auth.token = 'signed-in';
+  let received: unknown;
+  attendees.getCompanies().subscribe((companies) => (received = companies));
+  const request = http.expectOne(API + 'Companies');
+  expect(request.request.method).toBe('GET');
+  expect(request.request.headers.keys()).toEqual([]);
+  request.flush([]);
+  expect(received).toEqual([]);
+});
+
+it('asks for one attendee with the device id while nobody is signed in', () => {
+  attendees.getAttendeeById('a-7').subscribe();
+  const request = http.expectOne(API + 'Attendees/a-7');
+  expect(request.request.method).toBe('GET');
+  expect(request.request.headers.get('DeviceId')).toBe('device-under-test');
+  expect(request.request.headers.has('Authorization')).toBe(false);
+});
+
+it('sends back the whole record, members it does not know included, with the session headers', () => {
+  auth.token = 'admin-token';
+  const attendee: AttendeeItem = {
+    id: 12,
+    name: 'Ada',
+    email: 'ada@example.test',
+    number: '',
+    title: 'Engineer',
+    showEmail: true,
+    showNumber: null,
+    badge: { colour: 'blue' },
+    linkedIn: 'ada-l',
+  };
+  attendees.update(attendee).subscribe();
+  const request = http.expectOne(API + 'Attendees/12');
+  expect(request.request.method).toBe('PUT');
+  expect(request.request.body).toEqual(attendee);
+  expect(request.request.headers.get('Authorization')).toBe('Bearer admin-token');
+  expect(request.request.headers.get('DeviceId')).toBe('device-under-test');
+});
