@@ -1,10 +1,61 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { AuthService } from '../../services/auth-service';
+import { mailtoLink, REMOVAL_SUBJECT, removalRequestBody } from '../../services/mail-link';
+import { GlobalVariables } from '../../settings/variables.global';
+import { LoginPage } from '../login/login';
 
+/** The organiser, its other activities, the removal request, the privacy policy and the only way to sign in. */
 @Component({
   selector: 'page-about',
   templateUrl: './about.html',
   styleUrl: './about.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class AboutPage {}
+export class AboutPage {
+  readonly vars = inject(GlobalVariables);
+  readonly authService = inject(AuthService);
+  private readonly modals = inject(ModalController);
+
+  readonly organiserSite = displayAddress(this.vars.organiserWebsite);
+  readonly courseAddress = this.vars.organiserWebsite.replace(/\/?$/, '/sales-certificate');
+  readonly removalLink = mailtoLink(this.vars.supportEmail, REMOVAL_SUBJECT, removalRequestBody());
+
+  async login(): Promise<void> {
+    const modal = await this.modals.create({ component: LoginPage });
+    await modal.present();
+  }
+}
+
+function displayAddress(address: string): string {
+  return address.replace(/^[a-z]+:\/\//i, '').replace(/\/$/, '');
+}

@@ -1,10 +1,104 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { MainNav } from '../../app/main-nav';
+import { Toasts } from '../../platform/toasts';
+import { AuthService } from '../../services/auth-service';
+import { failureMessage } from '../../services/failure-message';
+import { UserService } from '../../services/user-service';
+import { GlobalVariables } from '../../settings/variables.global';
+import { HomePage } from '../homepage/homepage';
 
+/** First sign-in of an unconfirmed account: choose a password, sign in with it, mark the account confirmed. */
 @Component({
   selector: 'page-login-register',
   templateUrl: './login-register.html',
   styleUrl: './login-register.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  providers: [UserService],
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class LoginRegisterPage {}
+export class LoginRegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly mainNav = inject(MainNav);
+  private readonly toasts = inject(Toasts);
+  readonly vars = inject(GlobalVariables);
+
+  readonly new = signal('');
+  readonly confirm = signal('');
+  readonly loading = signal(false);
+  readonly email = this.auth.user?.email ?? '';
+  readonly canSave = computed(
+    () =>
+      !this.loading() && this.new().length > 0 && this.confirm().length > 0 && this.new() === this.confirm(),
+  );
+
+  constructor() {
+    // The one-time password's session must not outlive this screen; token and user stay in memory for the steps below.
+    this.auth.logout();
+  }
+
+  save(): void {
+    if (!this.canSave()) return;
+    const password = this.new();
+    this.loading.set(true);
+    this.users
+      .createPassword(password)
+      .pipe(finalize(() => this.loading.set(false)))
+      .subscribe({
+        next: () =>
+          this.auth.login(this.email, password, false, (success, result) => this.signedIn(success, result)),
+        error: () => undefined,
+      });
+  }
+
+  toast(message: string): Promise<void> {
+    return this.toasts.show(message);
+  }
+
+  private signedIn(success: boolean, failure: unknown): void {
+    const user = this.auth.user;
+    if (!success || !user) {
+      void this.toast(failureMessage(failure));
+      return;
+    }
+    this.loading.set(true);
+    user.emailConfirmed = true;
+    this.users
+      .update(user)
+      .pipe(finalize(() => this.loading.set(false)))
+      .subscribe({
+        next: () => {
+          void this.toast('Account updated successfully!');
+          void this.mainNav.setRoot(HomePage);
+        },
+        error: () => undefined,
+      });
+  }
+}

@@ -1,10 +1,83 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { Toasts } from '../../platform/toasts';
+import { failureMessage } from '../../services/failure-message';
+import { UserService } from '../../services/user-service';
 
+/** Changes the signed-in user's password; the screen stays open afterwards. */
 @Component({
   selector: 'page-settings-edit',
   templateUrl: './settings-edit.html',
   styleUrl: './settings-edit.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  providers: [UserService],
+  imports: [
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class SettingsEditPage {}
+export class SettingsEditPage {
+  private readonly users = inject(UserService);
+  private readonly toasts = inject(Toasts);
+
+  readonly type = input('password');
+  readonly current = signal('');
+  readonly new = signal('');
+  readonly confirm = signal('');
+  readonly loading = signal(false);
+  readonly canSave = computed(
+    () =>
+      !this.loading() &&
+      this.current().length > 0 &&
+      this.new().length > 0 &&
+      this.confirm().length > 0 &&
+      this.new() === this.confirm(),
+  );
+
+  save(): void {
+    if (!this.canSave()) return;
+    this.loading.set(true);
+    this.users
+      .changePassword(this.current(), this.new())
+      .pipe(finalize(() => this.loading.set(false)))
+      .subscribe({
+        next: () => {
+          void this.toast('Your password has been changed');
+          this.current.set('');
+          this.new.set('');
+          this.confirm.set('');
+        },
+        error: (failure: unknown) => {
+          void this.toast(failureMessage(failure));
+          this.current.set('');
+        },
+      });
+  }
+
+  toast(message: string): Promise<void> {
+    return this.toasts.show(message);
+  }
+}

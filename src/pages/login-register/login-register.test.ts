@@ -1,0 +1,154 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
+import { MainNav } from '../../app/main-nav';
+import { SecureStorage } from '../../platform/secure-storage';
+import { Storage } from '../../platform/storage';
+import { Toasts } from '../../platform/toasts';
+import { AuthService, UserItem } from '../../services/auth-service';
+import { FakeNavStack } from '../../testing/fake-nav';
+import { MemorySecureStorage, TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { HomePage } from '../homepage/homepage';
+import { LoginRegisterPage } from './login-register';
+
+const BASE = TEST_DEPLOYMENT.baseURI;
+const USER: UserItem = {
+  id: 7,
+  email: 'first@firm.test',
+  emailConfirmed: false,
+  admin: false,
+  extra: 'kept',
+};
+let page: LoginRegisterPage;
+let auth: AuthService;
+let http: HttpTestingController;
+let nav: FakeNavStack;
+let secure: MemorySecureStorage;
+let toast: MockInstance<Toasts['show']>;
+
+beforeEach(async () => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      platformFakes(),
+    ],
+  });
+  TestBed.overrideComponent(LoginRegisterPage, { set: { template: '' } });
+
+  toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
+  nav = new FakeNavStack();
+  TestBed.inject(MainNav).attach(nav);
+  secure = TestBed.inject(SecureStorage) as MemorySecureStorage;
+  auth = TestBed.inject(AuthService);
+  auth.user = { ...USER };
+  auth.token = 'one-time-token';
+  auth.loggedIn.set(true);
+  await secure.set('auth', { token: auth.token, user: auth.user });
+  http = TestBed.inject(HttpTestingController);
+  page = TestBed.createComponent(LoginRegisterPage).componentInstance;
+  await Promise.resolve();
+});
+
+function choose(password: string): void {
+  page.new.set(password);
+  page.confirm.set(password);
+  page.save();
+}
+
+function createPassword() {
+  const request = http.expectOne(BASE + 'api/User/7/CreatePassword');
+  expect(request.request.headers.get('Authorization')).toBe('Bearer one-time-token');
+  return request;
+}
+
+it('ends the stored session on arrival but keeps the address for the second sign-in', () => {
+  expect(auth.loggedIn()).toBe(false);
+  expect(secure.values.has('auth')).toBe(false);
+  expect(toast).toHaveBeenCalledWith('You have been logged out');
+  expect(page.email).toBe('first@firm.test');
+});
+
+it.each([
+  ['', '', false],
+  ['secret-1', 'secret-2', false],
+  ['secret-1', 'Secret-1', false],
+  ['secret-1', 'secret-1 ', false],
+  ['secret-1', 'secret-1', true],
+])('new %j and confirm %j → enabled %s', (next, confirm, enabled) => {
+  page.new.set(next);
+  page.confirm.set(confirm);
+  expect(page.canSave()).toBe(enabled);
+});
+
+it('creates the password, signs in with the record address without remembering it, confirms and goes home', async () => {
+  choose('brand-new-pass');
+  expect(page.loading()).toBe(true);
+  const create = createPassword();
+  expect(create.request.body).toEqual({ newPassword: 'brand-new-pass' });
+  create.flush({});
+  expect(page.loading()).toBe(false);
+
+  const token = http.expectOne(BASE + 'oauth2/token');
+  expect(token.request.body).toBe('username=first%40firm.test&password=brand-new-pass&grant_type=password');
+  token.flush({ access_token: 'new-token', token_type: 'bearer', expires_in: 3600 });
+  http.expectOne(BASE + 'api/Users/FindUser').flush({ ...USER });
+  await Promise.resolve();
+
+  expect(page.loading()).toBe(true);
+  const update = http.expectOne(BASE + 'api/Users/7');
+  expect(update.request.headers.get('Authorization')).toBe('Bearer new-token');
+  expect(update.request.body).toEqual({ ...USER, emailConfirmed: true });
+  update.flush({});
+  expect(page.loading()).toBe(false);
+  expect(toast).toHaveBeenCalledWith('Account updated successfully!');
+  expect(nav.roots.at(-1)?.component).toBe(HomePage);
+  expect(auth.loggedIn()).toBe(true);
+  expect(await TestBed.inject(Storage).get('login_username')).toBeNull();
+});
+
+it('a failing password creation shows nothing and can be pressed again', () => {
+  choose('brand-new-pass');
+  createPassword().flush({ message: 'Already confirmed.' }, { status: 400, statusText: 'Bad Request' });
+  expect(page.loading()).toBe(false);
+  expect(toast).not.toHaveBeenCalledWith('Already confirmed.');
+  expect(page.canSave()).toBe(true);
+  http.expectNone(BASE + 'oauth2/token');
+});
+
+it.each([
+  [
+    400,
+    { error: 'invalid_grant', message: 'The user name or password is incorrect.' },
+    'The user name or password is incorrect.',
+  ],
+  [400, 'not json', 'A connection error has occurred'],
+  [503, { message: 'Down' }, 'A connection error has occurred'],
+])(
+  'a second sign-in failing with %i shows its toast and leaves nobody signed in',
+  (status, body, message) => {
+    choose('brand-new-pass');
+    createPassword().flush({});
+    http.expectOne(BASE + 'oauth2/token').flush(body, { status, statusText: 'Refused' });
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(auth.loggedIn()).toBe(false);
+    expect([page.new(), page.confirm()]).toEqual(['brand-new-pass', 'brand-new-pass']);
+  },
+);
+
+it('a failing update keeps the new session and the screen, without a message', async () => {
+  choose('brand-new-pass');
+  createPassword().flush({});
+  http.expectOne(BASE + 'oauth2/token').flush({ access_token: 'new-token' });
+  http.expectOne(BASE + 'api/Users/FindUser').flush({ ...USER });
+  await Promise.resolve();
+  toast.mockClear();
+  http.expectOne(BASE + 'api/Users/7').flush({}, { status: 500, statusText: 'Error' });
+  expect(toast).not.toHaveBeenCalled();
+  expect(page.loading()).toBe(false);
+  expect(auth.loggedIn()).toBe(true);
+  expect(nav.roots).toEqual([]);
+});

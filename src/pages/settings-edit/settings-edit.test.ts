@@ -1,0 +1,96 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toasts } from '../../platform/toasts';
+import { AuthService } from '../../services/auth-service';
+import { TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { SettingsEditPage } from './settings-edit';
+
+const CHANGE = TEST_DEPLOYMENT.baseURI + 'api/User/7/ChangePassword';
+let page: SettingsEditPage;
+let http: HttpTestingController;
+let toast: MockInstance<Toasts['show']>;
+
+beforeEach(() => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      platformFakes(),
+    ],
+  });
+  TestBed.overrideComponent(SettingsEditPage, { set: { template: '' } });
+
+  toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
+  TestBed.inject(AuthService).user = { id: 7, email: 'a@b.test', emailConfirmed: true, admin: false };
+  http = TestBed.inject(HttpTestingController);
+  page = TestBed.createComponent(SettingsEditPage).componentInstance;
+});
+
+function fill(current: string, next: string, confirm: string): void {
+  page.current.set(current);
+  page.new.set(next);
+  page.confirm.set(confirm);
+}
+
+describe('Save', () => {
+  it.each([
+    ['', 'newpass1', 'newpass1', false],
+    ['old', '', '', false],
+    ['old', 'newpass1', '', false],
+    ['old', 'newpass1', 'Newpass1', false],
+    ['old', 'newpass1', 'newpass1 ', false],
+    ['old', 'newpass1', 'newpass1', true],
+  ])('current %j, new %j, confirm %j → enabled %s', (current, next, confirm, enabled) => {
+    fill(current, next, confirm);
+    expect(page.canSave()).toBe(enabled);
+  });
+
+  it('is disabled while the request runs, then clears every field on success', () => {
+    fill('old', 'newpass1', 'newpass1');
+    page.save();
+    expect(page.loading()).toBe(true);
+    expect(page.canSave()).toBe(false);
+    const request = http.expectOne(CHANGE);
+    expect(request.request.body).toEqual({ currentPassword: 'old', newPassword: 'newpass1' });
+    request.flush({});
+    expect(toast).toHaveBeenCalledWith('Your password has been changed');
+    expect([page.current(), page.new(), page.confirm(), page.loading()]).toEqual(['', '', '', false]);
+    expect(page.canSave()).toBe(false);
+  });
+});
+
+describe('a refused change', () => {
+  it.each([
+    [
+      'a 400 with a message',
+      400,
+      { message: 'The current password is incorrect.' },
+      'The current password is incorrect.',
+    ],
+    ['a 400 with an empty message', 400, { message: '' }, 'A connection error has occurred'],
+    ['a 400 that is not JSON', 400, '<html>Bad</html>', 'A connection error has occurred'],
+    ['a 500 with a message', 500, { message: 'boom' }, 'A connection error has occurred'],
+  ])('%s shows its toast and clears only the current password', (_, status, body, message) => {
+    fill('old', 'newpass1', 'newpass1');
+    page.save();
+    http.expectOne(CHANGE).flush(body, { status, statusText: 'Refused' });
+    expect(toast).toHaveBeenCalledWith(message);
+    expect([page.current(), page.new(), page.confirm(), page.loading()]).toEqual([
+      '',
+      'newpass1',
+      'newpass1',
+      false,
+    ]);
+  });
+
+  it('a network failure shows the connection error', () => {
+    fill('old', 'newpass1', 'newpass1');
+    page.save();
+    http.expectOne(CHANGE).error(new ProgressEvent('error'));
+    expect(toast).toHaveBeenCalledWith('A connection error has occurred');
+  });
+});
