@@ -51,7 +51,9 @@ export class LoginPage {
   readonly password = signal('');
   readonly remember = signal(false);
   readonly loading = signal(false);
-  readonly canSubmit = computed(() => !this.loading() && this.username().length > 0 && this.password().length > 0);
+  readonly canSubmit = computed(
+    () => !this.loading() && this.username().length > 0 && this.password().length > 0,
+  );
 
   constructor() {
     addIcons({ close });
@@ -65,7 +67,9 @@ export class LoginPage {
     if (!this.canSubmit()) return;
     this.loading.set(true);
     this.auth.login(this.username(), this.password(), this.remember(), (success, result) => {
-      void this.auth.toast(success ? 'Login Successful. Welcome back!' : 'Your username or password is incorrect');
+      void this.auth.toast(
+        success ? 'Login Successful. Welcome back!' : 'Your username or password is incorrect',
+      );
       if (success) {
         this.dismiss();
         if ((result as UserItem).emailConfirmed !== true) this.events.publish('login:emailConfirm');

@@ -1,0 +1,71 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
+import { Events } from '../../platform/events';
+import { Toasts } from '../../platform/toasts';
+import { TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { LoginPage } from './login';
+
+const BASE = TEST_DEPLOYMENT.baseURI;
+let page: LoginPage;
+let http: HttpTestingController;
+let toast: MockInstance<Toasts['show']>;
+let steps: string[];
+
+beforeEach(() => {
+  steps = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      platformFakes(),
+      { provide: ModalController, useValue: { dismiss: async () => steps.push('dismiss') } },
+    ],
+  });
+  TestBed.overrideComponent(LoginPage, { set: { template: '' } });
+  toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
+  TestBed.inject(Events).subscribe('login:emailConfirm', () => steps.push('login:emailConfirm'));
+  http = TestBed.inject(HttpTestingController);
+  page = TestBed.createComponent(LoginPage).componentInstance;
+});
+
+function signIn(user: object): void {
+  page.username.set('not-an-address');
+  page.password.set('pw');
+  page.logIn();
+  expect(page.canSubmit()).toBe(false);
+  http.expectOne(BASE + 'oauth2/token').flush({ access_token: 't' });
+  http.expectOne(BASE + 'api/Users/FindUser').flush(user);
+}
+
+it.each([
+  [{ id: 1, email: 'a@b.test', admin: false, emailConfirmed: true }, ['dismiss']],
+  [{ id: 1, email: 'a@b.test', admin: false, emailConfirmed: false }, ['dismiss', 'login:emailConfirm']],
+  [{ id: 1, email: 'a@b.test', admin: false, emailConfirmed: null }, ['dismiss', 'login:emailConfirm']],
+  [{ id: 1, email: 'a@b.test', admin: false }, ['dismiss', 'login:emailConfirm']],
+])('a successful sign-in of %j closes first, then asks for setup when unconfirmed', (user, expected) => {
+  signIn(user);
+  expect(toast).toHaveBeenCalledWith('Login Successful. Welcome back!');
+  expect(steps).toEqual(expected);
+  expect([page.loading(), page.password()]).toEqual([false, '']);
+});
+
+it('a refused sign-in keeps the user name, clears the password and stays open', () => {
+  page.username.set('someone@firm.test');
+  page.password.set('wrong');
+  page.logIn();
+  http
+    .expectOne(BASE + 'oauth2/token')
+    .flush({ error: 'invalid_grant', message: 'Nope' }, { status: 400, statusText: 'Bad Request' });
+  expect(toast).toHaveBeenCalledWith('Your username or password is incorrect');
+  expect(steps).toEqual([]);
+  expect([page.username(), page.password(), page.canSubmit()]).toEqual(['someone@firm.test', '', false]);
+});
+
+it('starts with "Remember Username" unticked', () => {
+  expect(page.remember()).toBe(false);
+});
