@@ -30,11 +30,7 @@ export async function expectRoot(page: Page, selector: string): Promise<void> {
 
 /** Opens the side menu from the active screen and taps an entry. */
 export async function openFromMenu(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  if (!(await menu.evaluate((element) => element.classList.contains('menu-pane-visible')))) {
-    await activeScreen(page).locator('ion-menu-button').click();
-    await expect(menu).toHaveClass(/show-menu/);
-  }
+  const menu = await openMenu(page);
   await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(title)}\\s*$`) }).click();
 }
 
@@ -46,4 +42,25 @@ function escape(text: string): string {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Signs in through About → "Admin Login" and waits for the login screen to close. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openFromMenu(page, 'About');
+  await activeScreen(page).getByText('Admin Login', { exact: true }).click();
+  const login = page.locator('page-login');
+  await login.getByLabel('Username').fill(email);
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('page-login')).toHaveCount(0);
+}
+
+/** Opens the side menu (on a phone) so its entries can be read. */
+export async function openMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  if (!(await menu.evaluate((element) => element.classList.contains('menu-pane-visible')))) {
+    await activeScreen(page).locator('ion-menu-button').click();
+    await expect(menu).toHaveClass(/show-menu/);
+  }
+  return menu;
 }
