@@ -1,0 +1,43 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { openDatabase, type Db } from './db/database';
+import { registerAppFiles } from './http/app-files';
+import { registerDeployment } from './http/deployment';
+import { registerErrorHandling } from './http/errors';
+import { registerHealth } from './http/health';
+import { registerSecurity } from './http/security';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+const BODY_LIMIT = 256 * 1024;
+
+/** The whole back end on its database; the caller decides where it listens. */
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const db = await openDatabase(config.sqliteFile);
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    logger: config.logger
+      ? {
+          level: 'info',
+          redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], remove: true },
+        }
+      : false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => db.destroy());
+
+  registerErrorHandling(app);
+  await registerSecurity(app, config);
+  registerHealth(app, db);
+  registerDeployment(app, config.deployment);
+  await registerAppFiles(app, config.appDir);
+  return app;
+}

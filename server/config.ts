@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The deployment values the app reads from `/deployment.json`. */
+export interface Deployment {
+  baseURI: string;
+  privacyPolicy: string;
+  accessCode: string;
+  oneSignal_AppId: string;
+  oneSignal_GoogleProjectNumber: string;
+  clinicBookingEmail: string;
+  supportEmail: string;
+  organiserWebsite: string;
+  rafflePartnerWebsite: string;
+  developerWebsite: string;
+  newsletterEmail: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  sqliteFile: string;
+  seedDemo: boolean;
+  admin: { email: string; password: string } | null;
+  tokenTtlHours: number;
+  corsOrigins: string[];
+  /** Folder of the built app; null serves no files (API only). */
+  appDir: string | null;
+  deployment: Deployment;
+  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Structured request logs; off in tests. */
+  logger: boolean;
+}
+
+/** Environment variable for each deployment value. */
+const DEPLOYMENT_ENV: Record<keyof Deployment, string> = {
+  baseURI: 'BASE_URI',
+  privacyPolicy: 'PRIVACY_POLICY_URL',
+  accessCode: 'ACCESS_CODE',
+  oneSignal_AppId: 'ONESIGNAL_APP_ID',
+  oneSignal_GoogleProjectNumber: 'ONESIGNAL_SENDER_ID',
+  clinicBookingEmail: 'CLINIC_BOOKING_EMAIL',
+  supportEmail: 'SUPPORT_EMAIL',
+  organiserWebsite: 'ORGANISER_WEBSITE',
+  rafflePartnerWebsite: 'RAFFLE_PARTNER_WEBSITE',
+  developerWebsite: 'DEVELOPER_WEBSITE',
+  newsletterEmail: 'NEWSLETTER_EMAIL',
+};
+
+/** The values shipped with the app, except that the app calls the server that served it. */
+function shippedDeployment(): Deployment {
+  const shipped = JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as Deployment;
+  return { ...shipped, baseURI: '/' };
+}
+
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const defaults = shippedDeployment();
+  const deployment = { ...defaults };
+  for (const key of Object.keys(DEPLOYMENT_ENV) as (keyof Deployment)[]) {
+    const value = env[DEPLOYMENT_ENV[key]];
+    if (value !== undefined && value !== '') deployment[key] = value;
+  }
+  const adminEmail = env['ADMIN_EMAIL']?.trim();
+  const adminPassword = env['ADMIN_PASSWORD'];
+  return {
+    host: env['HOST'] || '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    sqliteFile: env['SQLITE_FILE'] || 'data/quorvik.db',
+    seedDemo: env['SEED_DEMO'] === '1' || env['SEED_DEMO'] === 'true',
+    admin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,
+    tokenTtlHours: wholeNumber(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    corsOrigins: (env['CORS_ORIGINS'] ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    appDir: env['APP_DIR'] || `${REPO_ROOT}dist/app/browser`,
+    deployment,
+    trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
+    logger: env['LOG_REQUESTS'] !== '0',
+  };
+}

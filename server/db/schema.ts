@@ -1,0 +1,84 @@
+import type { Generated } from 'kysely';
+
+/** Yes/no columns hold 0 or 1, the same on every engine. */
+export type Flag = 0 | 1;
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  email_confirmed: Flag;
+  phone_number: string | null;
+  picture: string | null;
+  admin: Flag;
+  created_at: string;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+  link: string;
+  blurb: string;
+  logo: string;
+  position: number;
+}
+
+export interface AttendeesTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  email: string;
+  number: string;
+  title: string;
+  show_email: Flag;
+  show_number: Flag;
+  position: number;
+}
+
+export interface PollsTable {
+  id: Generated<number>;
+  question: string;
+  start_date: string;
+  duration: number;
+  published: Flag;
+  ended: Flag;
+}
+
+export interface PollOptionsTable {
+  id: Generated<number>;
+  poll_id: number;
+  value: string;
+  position: number;
+}
+
+export interface PollVotesTable {
+  id: Generated<number>;
+  poll_id: number;
+  poll_option_id: number;
+  user_id: number | null;
+  device_id: string | null;
+  created_at: string;
+}
+
+/** One row whose number changes with every change to polls or votes, so readers can cache. */
+export interface PollRevisionTable {
+  id: number;
+  revision: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  companies: CompaniesTable;
+  attendees: AttendeesTable;
+  polls: PollsTable;
+  poll_options: PollOptionsTable;
+  poll_votes: PollVotesTable;
+  poll_revision: PollRevisionTable;
+}

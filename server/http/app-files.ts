@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+// The build names its bundles and the files they pull in with a content hash: "main-3XKQ2C7M.js".
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+function cacheControl(path: string): string {
+  const name = basename(path);
+  if (name === 'index.html') return 'no-store';
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** Serves the built app; paths that are no file and no API fall back to the app's page. */
+export async function registerAppFiles(app: FastifyInstance, appDir: string | null): Promise<void> {
+  const servesApp = appDir !== null && existsSync(`${appDir}/index.html`);
+  if (appDir !== null && !servesApp)
+    app.log.warn(`No built app in ${appDir}; run "npm run build" to serve it.`);
+  if (servesApp) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControl(path)),
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path.startsWith('/api/') || path.startsWith('/oauth2/');
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path);
+    if (servesApp && !isApi && isPage) {
+      return reply.header('Cache-Control', 'no-store').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+}
