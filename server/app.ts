@@ -5,7 +5,11 @@ import { registerAppFiles } from './http/app-files';
 import { registerDeployment } from './http/deployment';
 import { registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
+import { registerOpenApi } from './http/openapi';
 import { registerSecurity } from './http/security';
+import { registerAuthRoutes } from './modules/auth/routes';
+import { registerUserRoutes } from './modules/users/routes';
+import { upsertUser } from './modules/users/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,8 +40,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   registerErrorHandling(app);
   await registerSecurity(app, config);
+  await registerOpenApi(app);
   registerHealth(app, db);
   registerDeployment(app, config.deployment);
+  await registerAuthRoutes(app);
+  registerUserRoutes(app);
   await registerAppFiles(app, config.appDir);
+
+  if (config.admin) await upsertUser(db, { ...config.admin, admin: true, emailConfirmed: true });
   return app;
 }

@@ -26,10 +26,11 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return 'The request is not valid.';
-  const field =
-    first.instancePath.replace(/^\//, '').replaceAll('/', '.') || error.validationContext || 'request';
+  const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const field = path || (error.validationContext === 'body' ? 'the request body' : error.validationContext);
   const missing = (first.params as { missingProperty?: string }).missingProperty;
   if (missing) return `The request is not valid: ${missing} is missing.`;
+  if (first.keyword === 'pattern') return `The request is not valid: ${field} is not valid.`;
   return `The request is not valid: ${field} ${first.message ?? 'is not valid'}.`;
 }
 

@@ -1,0 +1,90 @@
+import fastifyFormbody from '@fastify/formbody';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../../http/errors';
+import { errorReplies } from '../../http/schemas';
+import { findUserByEmail } from '../users/store';
+import { AttemptCounter } from './attempts';
+import { burnPasswordCheck, verifyPassword } from './passwords';
+import { issueToken } from './tokens';
+
+interface TokenBody {
+  grant_type?: string;
+  username?: string;
+  password?: string;
+}
+
+const tokenSchema = {
+  summary: 'Sign in with the OAuth2 password grant',
+  tags: ['auth'],
+  consumes: ['application/x-www-form-urlencoded'],
+  body: {
+    type: 'object',
+    properties: {
+      grant_type: { type: 'string' },
+      username: { type: 'string' },
+      password: { type: 'string' },
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        access_token: { type: 'string' },
+        token_type: { type: 'string' },
+        expires_in: { type: 'integer' },
+      },
+      required: ['access_token', 'token_type', 'expires_in'],
+    },
+    ...errorReplies,
+  },
+} as const;
+
+function oauthError(error: string, message: string): HttpError {
+  return new HttpError(400, message, { error, error_description: message });
+}
+
+export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
+  const { perAddress, perUserName, windowMinutes } = app.config.signInLimits;
+  const byAddress = new AttemptCounter(perAddress, windowMinutes * 60_000);
+  const failuresByName = new AttemptCounter(perUserName, windowMinutes * 60_000);
+
+  await app.register(fastifyFormbody, { bodyLimit: 8 * 1024 });
+
+  app.post<{ Body: TokenBody | undefined }>(
+    '/oauth2/token',
+    { schema: tokenSchema },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const body = request.body ?? {};
+      if (body.grant_type !== 'password') {
+        throw oauthError(
+          'unsupported_grant_type',
+          'Only sign-in with a user name and password is supported.',
+        );
+      }
+      const name = (body.username ?? '').trim().toLowerCase();
+      const password = body.password ?? '';
+      if (!name || !password)
+        throw oauthError('invalid_request', 'Please enter your user name and password.');
+
+      const wait = Math.max(byAddress.blockedFor(request.ip), failuresByName.blockedFor(name));
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
+      }
+      byAddress.add(request.ip);
+
+      const user = await findUserByEmail(app.db, name);
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : (await burnPasswordCheck(password), false);
+      if (!user || !valid) {
+        failuresByName.add(name);
+        throw oauthError('invalid_grant', 'The user name or password is incorrect.');
+      }
+      failuresByName.clear(name);
+      const { token, expiresIn } = await issueToken(app.db, user.id, app.config.tokenTtlHours);
+      return { access_token: token, token_type: 'bearer', expires_in: expiresIn };
+    },
+  );
+}

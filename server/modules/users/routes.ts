@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { flag } from '../../db/database';
+import { badRequest, HttpError, notFound } from '../../http/errors';
+import {
+  errorReplies,
+  idOf,
+  idParams,
+  messageReply,
+  requesterHeaders,
+  type IdParams,
+} from '../../http/schemas';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
+import { requester, requireUser } from '../auth/requester';
+import { revokeOtherTokens, type UserRow } from '../auth/tokens';
+import { toUserItem, userItemSchema } from './records';
+import { findUserById } from './store';
+
+interface UserUpdate {
+  emailConfirmed?: boolean;
+  phoneNumber?: string | null;
+  picture?: string | null;
+}
+
+const MAX_PASSWORD_LENGTH = 1024;
+const password = { type: 'string', maxLength: MAX_PASSWORD_LENGTH } as const;
+
+const userUpdateBody = {
+  type: 'object',
+  description:
+    'The user record; only emailConfirmed, phoneNumber and picture are stored, other members are ignored.',
+  properties: {
+    emailConfirmed: { type: 'boolean' },
+    phoneNumber: { type: ['string', 'null'], maxLength: 100 },
+    picture: { type: ['string', 'null'] },
+  },
+} as const;
+
+const tags = ['users'];
+
+function checkNewPassword(newPassword: string): void {
+  if (newPassword.length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+  }
+}
+
+/** Only the account's own user may set its password. */
+async function ownAccount(request: FastifyRequest<{ Params: IdParams }>): Promise<UserRow> {
+  const user = await requireUser(request);
+  if (user.id !== idOf(request.params)) throw new HttpError(403, 'You can only change your own password.');
+  return user;
+}
+
+async function setPassword(request: FastifyRequest, user: UserRow, newPassword: string): Promise<void> {
+  const { tokenHash } = await requester(request);
+  const db = request.server.db;
+  const hash = await hashPassword(newPassword);
+  await db.transaction().execute(async (tx) => {
+    await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    // Sessions opened with the old password end; the one making the change goes on.
+    await revokeOtherTokens(tx, user.id, tokenHash);
+  });
+}
+
+export function registerUserRoutes(app: FastifyInstance): void {
+  app.get(
+    '/api/Users/FindUser',
+    {
+      schema: {
+        summary: 'The signed-in user',
+        tags,
+        headers: requesterHeaders,
+        response: { 200: userItemSchema, ...errorReplies },
+      },
+    },
+    async (request) => toUserItem(await requireUser(request)),
+  );
+
+  app.put<{ Params: IdParams; Body: UserUpdate }>(
+    '/api/Users/:id',
+    {
+      schema: {
+        summary: 'Store the user record (the user itself or an organiser)',
+        tags,
+        headers: requesterHeaders,
+        params: idParams,
+        body: userUpdateBody,
+        response: { 200: userItemSchema, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const id = idOf(request.params);
+      if (user.id !== id && user.admin !== 1) {
+        throw new HttpError(403, 'You can only change your own account.');
+      }
+      const { emailConfirmed, phoneNumber, picture } = request.body;
+      const changes = {
+        ...(emailConfirmed !== undefined && { email_confirmed: flag(emailConfirmed) }),
+        ...(phoneNumber !== undefined && { phone_number: phoneNumber }),
+        ...(picture !== undefined && { picture }),
+      } as const;
+      const db = request.server.db;
+      if (Object.keys(changes).length > 0) {
+        await db.updateTable('users').set(changes).where('id', '=', id).execute();
+      }
+      const stored = await findUserById(db, id);
+      if (!stored) throw notFound('This user does not exist.');
+      return toUserItem(stored);
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: { currentPassword: string; newPassword: string } }>(
+    '/api/User/:id/ChangePassword',
+    {
+      schema: {
+        summary: "Change the signed-in user's password",
+        tags,
+        headers: requesterHeaders,
+        params: idParams,
+        body: {
+          type: 'object',
+          properties: { currentPassword: password, newPassword: password },
+          required: ['currentPassword', 'newPassword'],
+        },
+        response: { 200: messageReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const user = await ownAccount(request);
+      const { currentPassword, newPassword } = request.body;
+      if (!(await verifyPassword(currentPassword, user.password_hash))) {
+        throw badRequest('The current password is incorrect.');
+      }
+      checkNewPassword(newPassword);
+      await setPassword(request, user, newPassword);
+      return { message: 'Your password has been changed.' };
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: { newPassword: string } }>(
+    '/api/User/:id/CreatePassword',
+    {
+      schema: {
+        summary: 'Choose a password for an account not yet confirmed',
+        tags,
+        headers: requesterHeaders,
+        params: idParams,
+        body: { type: 'object', properties: { newPassword: password }, required: ['newPassword'] },
+        response: { 200: messageReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const user = await ownAccount(request);
+      if (user.email_confirmed === 1) {
+        throw badRequest('This account already has a password. Use Change Password instead.');
+      }
+      checkNewPassword(request.body.newPassword);
+      await setPassword(request, user, request.body.newPassword);
+      return { message: 'Your password has been created.' };
+    },
+  );
+}
