@@ -1,10 +1,185 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRange,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, closeCircle } from 'ionicons/icons';
+import { Events } from '../../platform/events';
+import { PlatformInfo } from '../../platform/platform-info';
+import { Toasts } from '../../platform/toasts';
+import { failureMessage } from '../../services/failure-message';
+import { PollItem, PollOption, PollService } from '../../services/poll-service';
+
+export const MAX_OPTIONS = 4;
+const MIN_OPTIONS = 2;
 
 @Component({
   selector: 'page-poll-edit',
   templateUrl: './poll-edit.html',
   styleUrl: './poll-edit.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  providers: [PollService],
+  imports: [
+    FormsModule,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonRange,
+    IonSpinner,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
 })
-export class PollEditPage {}
+export class PollEditPage {
+  private readonly pollService = inject(PollService);
+  private readonly events = inject(Events);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(Toasts);
+  private readonly changes = inject(ChangeDetectorRef);
+  readonly isIOS = inject(PlatformInfo).isIOS();
+
+  /** A draft from a list (edited in place), or `false` for a new poll. */
+  readonly poll = input<PollItem | false>();
+  /** The poll being edited. */
+  readonly record = computed(() => this.poll() || new PollItem());
+  readonly loading = signal(false);
+  readonly maxOptions = MAX_OPTIONS;
+  /** Set once this editor has removed the stored draft: from then on a save only creates. */
+  private removed = false;
+
+  constructor() {
+    addIcons({ close, closeCircle });
+  }
+
+  formValid(): boolean {
+    const poll = this.record();
+    return poll.question.length > 0 && poll.options.every((option) => option.value.length > 0);
+  }
+
+  canSave(): boolean {
+    return !this.loading() && this.formValid() && this.record().options.length >= MIN_OPTIONS;
+  }
+
+  async addOption(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Add New Option',
+      message: '',
+      inputs: [{ name: 'value', type: 'text', placeholder: 'Option Name' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Add',
+          handler: (data: { value?: string }) => {
+            const option = new PollOption();
+            option.value = data?.value ?? '';
+            this.record().options.push(option);
+            // The alert's buttons are outside the template, so the new row must be asked for.
+            this.changes.markForCheck();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  removeOption(position: number): void {
+    this.record().options.splice(position, 1);
+  }
+
+  save(): void {
+    if (!this.canSave()) return;
+    const poll = this.record();
+    this.loading.set(true);
+    if (poll.id > 0 && !this.removed) {
+      // A stored draft changes by removal and re-creation; a failed removal leaves it untouched.
+      this.pollService.delete(poll).subscribe({
+        next: () => {
+          this.removed = true;
+          this.create(poll);
+        },
+        error: (failure: unknown) => {
+          this.loading.set(false);
+          this.toast(failureMessage(failure));
+        },
+      });
+    } else {
+      this.create(poll);
+    }
+  }
+
+  async confirmDelete(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm',
+      message: 'Are you sure you want to delete this poll?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => this.delete() },
+      ],
+    });
+    await alert.present();
+  }
+
+  delete(): void {
+    this.loading.set(true);
+    this.pollService.delete(this.record()).subscribe({
+      next: () => {
+        this.loading.set(false);
+        this.toast('Poll has been deleted', true);
+      },
+      error: (failure: unknown) => {
+        this.loading.set(false);
+        this.toast(failureMessage(failure));
+      },
+    });
+  }
+
+  dismiss(): void {
+    this.events.publish('poll:changed');
+    void this.modals.dismiss();
+  }
+
+  toast(message: string, close = false): void {
+    void this.toasts.show(message);
+    if (close) this.dismiss();
+  }
+
+  private create(poll: PollItem): void {
+    this.pollService.save(poll).subscribe({
+      next: () => {
+        this.loading.set(false);
+        this.toast('Poll has been saved', true);
+      },
+      error: (failure: unknown) => {
+        this.loading.set(false);
+        this.toast(failureMessage(failure));
+      },
+    });
+  }
+}

@@ -1,10 +1,220 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, checkmarkCircle, ellipsisVertical, timerOutline } from 'ionicons/icons';
+import { Observable, finalize } from 'rxjs';
+import { Events } from '../../platform/events';
+import { Haptics } from '../../platform/haptics';
+import { PlatformInfo } from '../../platform/platform-info';
+import { Storage } from '../../platform/storage';
+import { Toasts } from '../../platform/toasts';
+import { AuthService } from '../../services/auth-service';
+import { failureMessage } from '../../services/failure-message';
+import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
+import { PollEditor } from '../poll-edit/poll-editor';
+import { countOf, workOutFigures } from './poll-figures';
+
+export const LOOP_DATE_KEY = 'poll-loop-date';
+/** A tick recorded closer than this means another list already follows the loop. */
+const LOOP_QUIET_MS = 5000;
+
+export type PollBody = 'draft' | 'voting' | 'results' | 'none';
+
+/** What `getPolls` needs of the pull-down control. */
+export interface Refresher {
+  complete(): unknown;
+}
 
 @Component({
   selector: 'page-poll-list',
   templateUrl: './poll-list.html',
   styleUrl: './poll-list.scss',
-  imports: [IonContent],
+  providers: [PollService],
+  imports: [
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCheckbox,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+  ],
 })
-export class PollListPage {}
+export class PollListPage implements OnInit, OnDestroy {
+  private readonly pollService = inject(PollService);
+  private readonly events = inject(Events);
+  private readonly storage = inject(Storage);
+  private readonly platform = inject(PlatformInfo);
+  private readonly haptics = inject(Haptics);
+  private readonly toasts = inject(Toasts);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly editor = inject(PollEditor);
+  readonly admin = inject(AuthService).admin;
+
+  readonly pollType = input<string>();
+  readonly polls = signal<PollItem[]>([]);
+  draftPolls: PollItem[] = [];
+  livePolls: PollItem[] = [];
+  completedPolls: PollItem[] = [];
+  readonly loading = signal(true);
+  readonly fetching = signal(true);
+  readonly pullingIcon = 'arrow-down';
+  readonly countOf = countOf;
+
+  private readonly unsubscribers: (() => void)[] = [];
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ arrowDown, checkmarkCircle, ellipsisVertical, timerOutline });
+  }
+
+  ngOnInit(): void {
+    this.getPolls();
+    this.unsubscribers.push(this.events.subscribe('poll:changed', () => this.getPolls()));
+    void this.storage
+      .get<string>(LOOP_DATE_KEY)
+      .catch(() => null)
+      .then((stored) => {
+        if (!this.destroyed && !recentlyTicked(stored)) this.followLoop();
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+  }
+
+  getPolls(refresher?: Refresher): void {
+    this.fetching.set(true);
+    if (refresher && this.platform.isIOS()) this.haptics.impact('medium');
+    const kind = this.kind();
+    this.request(kind)
+      .pipe(
+        finalize(() => {
+          this.loading.set(false);
+          this.fetching.set(false);
+          refresher?.complete();
+        }),
+      )
+      .subscribe({
+        next: (polls) => {
+          polls.forEach(workOutFigures);
+          this.polls.set(polls);
+          this[`${kind}Polls`] = polls;
+        },
+        // A failed fetch keeps what is on screen.
+        error: () => undefined,
+      });
+  }
+
+  bodyOf(poll: PollItem): PollBody {
+    if (isDraft(poll)) return poll.voted === true ? 'none' : 'draft';
+    return poll.completed === true || this.pollService.hasVoted(poll) ? 'results' : 'voting';
+  }
+
+  checkOption(option: PollOption): void {
+    const poll = this.livePolls.find((candidate) => candidate.id === option.pollId);
+    if (!poll) return;
+    for (const other of poll.options) other.checked = false;
+    option.checked = true;
+  }
+
+  /** The box may have toggled itself off; it must show the choice the records hold. */
+  tick(option: PollOption, box: { checked: boolean }): void {
+    this.checkOption(option);
+    box.checked = option.checked;
+  }
+
+  vote(poll: PollItem): void {
+    const option = poll.options.find((candidate) => candidate.checked);
+    if (!option) return;
+    this.pollService
+      .vote(option.id)
+      .pipe(finalize(() => this.getPolls()))
+      .subscribe({ error: () => undefined });
+  }
+
+  goToPoll(poll: PollItem): void {
+    void this.editor.open(poll);
+  }
+
+  async pollAction(poll: PollItem): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Poll Actions',
+      buttons: [
+        { text: 'Delete Poll', role: 'destructive', handler: () => this.deletePoll(poll) },
+        ...(poll.completed === true ? [] : [{ text: 'End Poll', handler: () => this.endPoll(poll) }]),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  deletePoll(poll: PollItem): void {
+    this.report(this.pollService.delete(poll), 'Poll has been deleted');
+  }
+
+  endPoll(poll: PollItem): void {
+    this.report(this.pollService.end(poll), 'Poll has been ended');
+  }
+
+  toast(message: string): void {
+    void this.toasts.show(message);
+  }
+
+  private report(change: Observable<unknown>, success: string): void {
+    change.subscribe({
+      next: () => {
+        this.toast(success);
+        this.getPolls();
+      },
+      error: (failure: unknown) => this.toast(failureMessage(failure)),
+    });
+  }
+
+  private followLoop(): void {
+    this.unsubscribers.push(
+      this.events.subscribe('poll:loop', (viewingPolls) => {
+        void this.storage.set(LOOP_DATE_KEY, new Date().toISOString()).catch(() => undefined);
+        if (viewingPolls) this.getPolls();
+      }),
+    );
+  }
+
+  private kind(): 'draft' | 'live' | 'completed' {
+    const type = this.pollType();
+    return type === 'draft' || type === 'completed' ? type : 'live';
+  }
+
+  private request(kind: 'draft' | 'live' | 'completed'): Observable<PollItem[]> {
+    if (kind === 'draft') return this.pollService.getDraftPolls();
+    if (kind === 'completed') return this.pollService.getCompletedPolls();
+    return this.pollService.getLivePolls();
+  }
+}
+
+function recentlyTicked(stored: string | null): boolean {
+  if (!stored) return false;
+  return Math.abs(Date.now() - Date.parse(stored)) <= LOOP_QUIET_MS;
+}

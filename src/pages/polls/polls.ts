@@ -1,10 +1,75 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonNav,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Events } from '../../platform/events';
+import { AuthService } from '../../services/auth-service';
+import { PollItem } from '../../services/poll-service';
+import { PollEditor } from '../poll-edit/poll-editor';
+import { PollListPage } from '../poll-list/poll-list';
+
+export type PollSegment = 'live' | 'draft' | 'completed';
 
 @Component({
   selector: 'page-polls',
   templateUrl: './polls.html',
   styleUrl: './polls.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonMenuButton,
+    IonNav,
+    IonSegment,
+    IonSegmentButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class PollsPage {}
+export class PollsPage {
+  private readonly events = inject(Events);
+  private readonly editor = inject(PollEditor);
+  readonly admin = inject(AuthService).admin;
+
+  readonly polls = signal<PollSegment>('live');
+  readonly listPage = PollListPage;
+  readonly liveType = { pollType: 'live' };
+  readonly draftType = { pollType: 'draft' };
+  readonly completedType = { pollType: 'completed' };
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  selectSegment(value: unknown): void {
+    if (value === 'live' || value === 'draft' || value === 'completed') this.polls.set(value);
+  }
+
+  goToPoll(poll: PollItem | false): void {
+    void this.editor.open(poll);
+  }
+
+  ionViewDidEnter(): void {
+    this.events.publish('polls:entered');
+  }
+
+  ionViewDidLeave(): void {
+    this.events.publish('polls:left');
+  }
+}

@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { AuthService } from '../../services/auth-service';
+import { PollItem, isDraft } from '../../services/poll-service';
+import { PollEditPage } from './poll-edit';
+
+/** Opens the poll editor over everything: a draft, or a new poll for `false`. */
+@Injectable({ providedIn: 'root' })
+export class PollEditor {
+  private readonly auth = inject(AuthService);
+  private readonly modals = inject(ModalController);
+
+  async open(poll: PollItem | false): Promise<void> {
+    // Only administrators edit, and a published poll is never edited.
+    if (!this.auth.admin() || (poll && !isDraft(poll))) return;
+    const modal = await this.modals.create({ component: PollEditPage, componentProps: { poll } });
+    await modal.present();
+  }
+}
