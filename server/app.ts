@@ -7,7 +7,9 @@ import { registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { registerSecurity } from './http/security';
+import { holdsNoData, seedDemo } from './demo/seed';
 import { registerAuthRoutes } from './modules/auth/routes';
+import { registerDirectoryRoutes } from './modules/directory/routes';
 import { registerUserRoutes } from './modules/users/routes';
 import { upsertUser } from './modules/users/store';
 
@@ -45,8 +47,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   registerDeployment(app, config.deployment);
   await registerAuthRoutes(app);
   registerUserRoutes(app);
+  registerDirectoryRoutes(app);
   await registerAppFiles(app, config.appDir);
 
+  if (config.seedDemo && (await holdsNoData(db))) await seedDemo(db);
   if (config.admin) await upsertUser(db, { ...config.admin, admin: true, emailConfirmed: true });
   return app;
 }

@@ -30,6 +30,9 @@ function validationMessage(error: FastifyError): string {
   const field = path || (error.validationContext === 'body' ? 'the request body' : error.validationContext);
   const missing = (first.params as { missingProperty?: string }).missingProperty;
   if (missing) return `The request is not valid: ${missing} is missing.`;
+  if (first.keyword === 'minLength' && (first.params as { limit?: number }).limit === 1) {
+    return `The request is not valid: ${field} must not be empty.`;
+  }
   if (first.keyword === 'pattern') return `The request is not valid: ${field} is not valid.`;
   return `The request is not valid: ${field} ${first.message ?? 'is not valid'}.`;
 }

@@ -1,0 +1,78 @@
+import type { Selectable } from 'kysely';
+import type { AttendeesTable, CompaniesTable } from '../../db/schema';
+
+export type AttendeeRow = Selectable<AttendeesTable>;
+export type CompanyRow = Selectable<CompaniesTable>;
+
+export interface AttendeeItem {
+  id: number;
+  name: string;
+  email?: string;
+  number?: string;
+  title: string;
+  showEmail: boolean;
+  showNumber: boolean;
+}
+
+export interface CompanyItem {
+  id: number;
+  name: string;
+  link: string;
+  blurb: string;
+  logo: string;
+  attendees: AttendeeItem[];
+}
+
+export const attendeeItemSchema = {
+  type: 'object',
+  description: 'email and number are left out unless the attendee shows them or an organiser asks.',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    number: { type: 'string' },
+    title: { type: 'string' },
+    showEmail: { type: 'boolean' },
+    showNumber: { type: 'boolean' },
+  },
+  required: ['id', 'name', 'title', 'showEmail', 'showNumber'],
+} as const;
+
+export const companyItemSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    link: { type: 'string' },
+    blurb: { type: 'string' },
+    logo: { type: 'string' },
+    attendees: { type: 'array', items: attendeeItemSchema },
+  },
+  required: ['id', 'name', 'link', 'blurb', 'logo', 'attendees'],
+} as const;
+
+export function fullAttendee(row: AttendeeRow): AttendeeItem {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    number: row.number,
+    title: row.title,
+    showEmail: row.show_email === 1,
+    showNumber: row.show_number === 1,
+  };
+}
+
+/** What anyone may see: contact details only where the attendee allows it. */
+export function publicAttendee(row: AttendeeRow): AttendeeItem {
+  const { email, number, ...rest } = fullAttendee(row);
+  return {
+    ...rest,
+    ...(rest.showEmail && { email }),
+    ...(rest.showNumber && { number }),
+  };
+}
+
+export function companyItem(row: CompanyRow, attendees: AttendeeItem[]): CompanyItem {
+  return { id: row.id, name: row.name, link: row.link, blurb: row.blurb, logo: row.logo, attendees };
+}

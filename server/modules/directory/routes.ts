@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { flag } from '../../db/database';
+import { notFound } from '../../http/errors';
+import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
+import { requester, requireAdmin } from '../auth/requester';
+import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
+import { findAttendee, listCompanies } from './store';
+
+interface AttendeeUpdate {
+  name?: string;
+  title?: string;
+  email?: string | null;
+  number?: string | null;
+  showEmail?: boolean | null;
+  showNumber?: boolean | null;
+}
+
+const attendeeUpdateBody = {
+  type: 'object',
+  description: 'Members left out keep their stored value; unknown members are ignored.',
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 200 },
+    title: { type: 'string', minLength: 1, maxLength: 200 },
+    email: { type: ['string', 'null'], maxLength: 320 },
+    number: { type: ['string', 'null'], maxLength: 100 },
+    showEmail: { type: ['boolean', 'null'] },
+    showNumber: { type: ['boolean', 'null'] },
+  },
+} as const;
+
+const tags = ['directory'];
+
+export function registerDirectoryRoutes(app: FastifyInstance): void {
+  app.get(
+    '/api/Companies',
+    {
+      schema: {
+        summary: 'Every company with its attendees, as anyone may see them',
+        tags,
+        response: { 200: { type: 'array', items: companyItemSchema }, ...errorReplies },
+      },
+    },
+    async (request) => listCompanies(request.server.db),
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/Attendees/:id',
+    {
+      schema: {
+        summary: 'One attendee: the whole record for organisers, the public one for everyone else',
+        tags,
+        headers: requesterHeaders,
+        params: idParams,
+        response: { 200: attendeeItemSchema, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const attendee = await findAttendee(request.server.db, idOf(request.params));
+      if (!attendee) throw notFound('This attendee was not found.');
+      const { user } = await requester(request);
+      return user?.admin === 1 ? fullAttendee(attendee) : publicAttendee(attendee);
+    },
+  );
+
+  app.put<{ Params: IdParams; Body: AttendeeUpdate }>(
+    '/api/Attendees/:id',
+    {
+      schema: {
+        summary: "Correct an attendee's details (organisers only)",
+        tags,
+        headers: requesterHeaders,
+        params: idParams,
+        body: attendeeUpdateBody,
+        response: { 200: attendeeItemSchema, ...errorReplies },
+      },
+    },
+    async (request) => {
+      await requireAdmin(request);
+      const id = idOf(request.params);
+      const { name, title, email, number, showEmail, showNumber } = request.body;
+      const changes = {
+        ...(name !== undefined && { name }),
+        ...(title !== undefined && { title }),
+        ...(email !== undefined && { email: email ?? '' }),
+        ...(number !== undefined && { number: number ?? '' }),
+        ...(showEmail !== undefined && { show_email: flag(showEmail === true) }),
+        ...(showNumber !== undefined && { show_number: flag(showNumber === true) }),
+      };
+      const db = request.server.db;
+      if (Object.keys(changes).length > 0) {
+        await db.updateTable('attendees').set(changes).where('id', '=', id).execute();
+      }
+      const stored = await findAttendee(db, id);
+      if (!stored) throw notFound('This attendee was not found.');
+      return fullAttendee(stored);
+    },
+  );
+}

@@ -1,0 +1,74 @@
+import type { Db } from '../../db/database';
+import { companyItem, publicAttendee, type AttendeeRow, type CompanyItem } from './records';
+
+/** Companies in their stored order, each with its attendees in theirs. */
+export async function listCompanies(db: Db): Promise<CompanyItem[]> {
+  const companies = await db.selectFrom('companies').selectAll().orderBy('position').orderBy('id').execute();
+  const attendees = await db.selectFrom('attendees').selectAll().orderBy('position').orderBy('id').execute();
+  const byCompany = new Map<number, AttendeeRow[]>();
+  for (const attendee of attendees) {
+    const list = byCompany.get(attendee.company_id) ?? [];
+    list.push(attendee);
+    byCompany.set(attendee.company_id, list);
+  }
+  return companies.map((company) =>
+    companyItem(company, (byCompany.get(company.id) ?? []).map(publicAttendee)),
+  );
+}
+
+export function findAttendee(db: Db, id: number): Promise<AttendeeRow | undefined> {
+  return db.selectFrom('attendees').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface DirectoryCompany {
+  name: string;
+  link?: string;
+  blurb?: string;
+  logo?: string;
+  attendees: DirectoryAttendee[];
+}
+
+export interface DirectoryAttendee {
+  name: string;
+  title?: string;
+  email?: string;
+  number?: string;
+  showEmail?: boolean;
+  showNumber?: boolean;
+}
+
+/** Replaces the whole directory in one transaction, keeping the given order. */
+export async function replaceDirectory(db: Db, companies: DirectoryCompany[]): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('attendees').execute();
+    await tx.deleteFrom('companies').execute();
+    for (const [position, company] of companies.entries()) {
+      const { id } = await tx
+        .insertInto('companies')
+        .values({
+          name: company.name,
+          link: company.link ?? '',
+          blurb: company.blurb ?? '',
+          logo: company.logo ?? '',
+          position,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [index, attendee] of company.attendees.entries()) {
+        await tx
+          .insertInto('attendees')
+          .values({
+            company_id: id,
+            name: attendee.name,
+            title: attendee.title ?? '',
+            email: attendee.email ?? '',
+            number: attendee.number ?? '',
+            show_email: attendee.showEmail ? 1 : 0,
+            show_number: attendee.showNumber ? 1 : 0,
+            position: index,
+          })
+          .execute();
+      }
+    }
+  });
+}
