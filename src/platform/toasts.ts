@@ -1,13 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
-/** The app's one kind of toast: 3 s in the middle of the screen, kept across screen changes. */
+/**
+ * The app's one kind of toast: 3 s in the middle of the screen, kept across screen changes.
+ * A new toast takes the place of the one still showing, so two messages never overlap.
+ */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly controller = inject(ToastController);
+  private showing?: HTMLIonToastElement;
 
   async show(message: string): Promise<void> {
     const toast = await this.controller.create({ message, duration: 3000, position: 'middle' });
+    const previous = this.showing;
+    this.showing = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.showing === toast) this.showing = undefined;
+    });
+    if (previous) void previous.dismiss();
     await toast.present();
   }
 }
