@@ -1,10 +1,164 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { MainNav } from '../../app/main-nav';
+import { Keyboard } from '../../platform/keyboard';
+import { Storage } from '../../platform/storage';
+import { AttendeeItem, AttendeeService, CompanyItem } from '../../services/attendee-service';
+import { AuthService } from '../../services/auth-service';
+import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
+import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
+import { ROW_HEIGHT, layOut, windowOf } from './directory-window';
+import { searchAttendees } from './search-attendees';
 
+const CACHE_KEY = 'companies';
+/** Rows are drawn this far beyond the screen, and the drawn range moves in steps of CHUNK. */
+const OVERSCAN = 600;
+const CHUNK = 400;
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/** The directory: every company with its attendees, narrowed by a name search. */
 @Component({
   selector: 'page-attendees',
   templateUrl: './attendees.html',
   styleUrl: './attendees.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  providers: [AttendeeService],
+  imports: [
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonItemDivider,
+    IonItemGroup,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    LetterAvatarComponent,
+  ],
 })
-export class AttendeesPage {}
+export class AttendeesPage {
+  private readonly attendeeService = inject(AttendeeService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(Storage);
+  private readonly keyboard = inject(Keyboard);
+  private readonly nav = inject(MainNav);
+
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent, { read: ElementRef });
+  private readonly list = viewChild('directory', { read: ElementRef });
+
+  readonly companies = signal<CompanyItem[]>([]);
+  readonly loading = signal(true);
+  /** Only the rows near the screen are drawn; a large directory stays smooth to search and scroll. */
+  private readonly range = signal<Range>(
+    { start: 0, end: stepUp(window.innerHeight + OVERSCAN) },
+    { equal: (a, b) => a.start === b.start && a.end === b.end },
+  );
+  readonly layout = computed(() => layOut(this.companies()));
+  readonly drawn = computed(() => windowOf(this.layout(), this.range().start, this.range().end));
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly initialOf = initialOf;
+  private query = '';
+
+  constructor() {
+    this.attendeeService
+      .getCompanies()
+      .pipe(finalize(() => this.loading.set(false)))
+      .subscribe({
+        next: (companies) => {
+          void this.storage.set(CACHE_KEY, structuredClone(companies)).catch(ignore);
+          this.show(companies);
+        },
+        error: () => {
+          this.storage.get<CompanyItem[]>(CACHE_KEY).then(
+            (stored) => this.show(stored ?? []),
+            () => this.show([]),
+          );
+        },
+      });
+  }
+
+  searchAttendees(event: Event): void {
+    this.query = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    searchAttendees(this.companies(), this.query);
+    // The flags live on the records: a new array tells the layout to read them again.
+    this.companies.set([...this.companies()]);
+    this.measureAfterRender();
+  }
+
+  closeKeyboard(): void {
+    this.keyboard.hide();
+  }
+
+  goToAttendee(company: CompanyItem, attendee: AttendeeItem): void {
+    const open = (): void => void this.nav.push(ProfileAttendeePage, { company, attendee });
+    if (this.auth.requested()) open();
+    else void this.auth.requestAccess(open);
+  }
+
+  /** Follows scrolling and resizing: which part of the list is on screen. */
+  measure(): void {
+    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    const list = this.list()?.nativeElement as HTMLElement | undefined;
+    if (!content || !list) return;
+    const view = content.getBoundingClientRect();
+    const top = view.top - list.getBoundingClientRect().top;
+    this.range.set({
+      start: Math.max(0, Math.floor((top - OVERSCAN) / CHUNK) * CHUNK),
+      end: stepUp(top + view.height + OVERSCAN),
+    });
+  }
+
+  // Text typed while the directory was still on its way applies to it once it is here.
+  private show(companies: CompanyItem[]): void {
+    if (this.query) searchAttendees(companies, this.query);
+    this.companies.set(companies);
+    this.measureAfterRender();
+  }
+
+  private measureAfterRender(): void {
+    afterNextRender(() => this.measure(), { injector: this.injector });
+  }
+}
+
+function stepUp(pixels: number): number {
+  return Math.ceil(pixels / CHUNK) * CHUNK;
+}
+
+// A failing cache write goes unreported; the next successful fetch writes again.
+function ignore(): void {}

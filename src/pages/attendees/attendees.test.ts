@@ -1,0 +1,156 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MainNav } from '../../app/main-nav';
+import { Keyboard } from '../../platform/keyboard';
+import { Storage } from '../../platform/storage';
+import { CompanyItem } from '../../services/attendee-service';
+import { AuthService } from '../../services/auth-service';
+import { FakeNavStack } from '../../testing/fake-nav';
+import { FakeKeyboard, MemoryStorage, TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
+import { AttendeesPage } from './attendees';
+
+const COMPANIES_URL = TEST_DEPLOYMENT.baseURI + 'api/Companies';
+const DIRECTORY: CompanyItem[] = [
+  {
+    id: 1,
+    name: 'Acme',
+    link: 'https://acme.test/',
+    blurb: '',
+    logo: '',
+    sector: 'tools',
+    attendees: [{ id: 5, name: 'Ada Brook', title: 'Engineer', email: '', number: '', badge: 7 }],
+  },
+  { id: 2, name: 'Northwind', link: '', blurb: '', logo: '', attendees: [] },
+];
+
+let http: HttpTestingController;
+let storage: MemoryStorage;
+let nav: FakeNavStack;
+
+beforeEach(() => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      platformFakes(),
+    ],
+  });
+  TestBed.overrideComponent(AttendeesPage, { set: { template: '', imports: [] } });
+  http = TestBed.inject(HttpTestingController);
+  storage = TestBed.inject(Storage) as MemoryStorage;
+  nav = new FakeNavStack();
+  TestBed.inject(MainNav).attach(nav);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function open(): AttendeesPage {
+  return TestBed.createComponent(AttendeesPage).componentInstance;
+}
+
+function typed(value: string): Event {
+  return new CustomEvent('ionInput', { detail: { value } });
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
+describe('fetch', () => {
+  it('shows the directory and writes it to the cache exactly as received', async () => {
+    const page = open();
+    expect(page.loading()).toBe(true);
+    expect(page.companies()).toEqual([]);
+    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    expect(page.loading()).toBe(false);
+    expect(page.companies()).toEqual(DIRECTORY);
+    await settle();
+    expect(storage.values.get('companies')).toEqual(DIRECTORY);
+  });
+
+  it('applies text typed during the fetch, yet caches the directory without search flags', async () => {
+    const page = open();
+    page.searchAttendees(typed('ada'));
+    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    expect(page.layout().sections.map((section) => section.company.name)).toEqual(['Acme']);
+    await settle();
+    expect(storage.values.get('companies')).toEqual(DIRECTORY);
+  });
+
+  it.each([
+    { case: 'a stored copy', stored: DIRECTORY, shown: DIRECTORY },
+    { case: 'nothing stored', stored: undefined, shown: [] },
+  ])('on a failure shows $case, silently', async ({ stored, shown }) => {
+    if (stored) storage.values.set('companies', stored);
+    const page = open();
+    http.expectOne(COMPANIES_URL).flush('down', { status: 503, statusText: 'Unavailable' });
+    expect(page.loading()).toBe(false);
+    expect(page.companies()).toEqual([]);
+    await settle();
+    expect(page.companies()).toEqual(shown);
+  });
+
+  it('counts a failing cache read as nothing stored', async () => {
+    vi.spyOn(storage, 'get').mockRejectedValue(new Error('broken'));
+    const page = open();
+    http.expectOne(COMPANIES_URL).error(new ProgressEvent('error'));
+    await settle();
+    expect(page.loading()).toBe(false);
+    expect(page.companies()).toEqual([]);
+  });
+
+  it('lays out a query that matches nothing as no sections, while the directory stays', () => {
+    const page = open();
+    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    page.searchAttendees(typed('zzz'));
+    expect(page.layout().sections).toEqual([]);
+    expect(page.companies().length).toBe(2);
+  });
+});
+
+describe('opening an attendee', () => {
+  function loaded(): AttendeesPage {
+    const page = open();
+    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    return page;
+  }
+
+  it('pushes the profile with the list records themselves once the code was accepted', async () => {
+    const auth = TestBed.inject(AuthService);
+    auth.requested.set(true);
+    const ask = vi.spyOn(auth, 'requestAccess');
+    const page = loaded();
+    const [company] = page.companies();
+    page.goToAttendee(company, company.attendees[0]);
+    await settle();
+    expect(ask).not.toHaveBeenCalled();
+    expect(nav.stack).toHaveLength(1);
+    expect(nav.stack[0].component).toBe(ProfileAttendeePage);
+    const params = nav.stack[0].params as { company: CompanyItem; attendee: unknown };
+    expect(params.company).toBe(company);
+    expect(params.attendee).toBe(company.attendees[0]);
+  });
+
+  it('asks for the code first and opens only from the accepted-code callback', async () => {
+    const auth = TestBed.inject(AuthService);
+    let accepted: (() => void) | undefined;
+    vi.spyOn(auth, 'requestAccess').mockImplementation(async (callback) => void (accepted = callback));
+    const page = loaded();
+    const [company] = page.companies();
+    page.goToAttendee(company, company.attendees[0]);
+    await settle();
+    expect(nav.stack).toEqual([]);
+    accepted?.();
+    await settle();
+    expect(nav.stack.map((entry) => entry.component)).toEqual([ProfileAttendeePage]);
+  });
+});
+
+it('closes the soft keyboard on its search key', () => {
+  const page = open();
+  page.closeKeyboard();
+  expect((TestBed.inject(Keyboard) as FakeKeyboard).hidden).toBe(1);
+});

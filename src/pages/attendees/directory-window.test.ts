@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { AttendeeItem, CompanyItem } from '../../services/attendee-service';
+import { HEADER_HEIGHT, ROW_HEIGHT, layOut, windowOf } from './directory-window';
+
+function company(id: number, size: number): CompanyItem {
+  const attendees: AttendeeItem[] = Array.from({ length: size }, (_, i) => ({
+    id: id * 100 + i,
+    name: `P${id}-${i}`,
+    title: '',
+    email: '',
+    number: '',
+  }));
+  return { id, name: `C${id}`, link: '', blurb: '', logo: '', attendees };
+}
+
+describe('windowOf', () => {
+  // C1: 0–680 (10 rows), C2: 680–720 (no rows), C3: 720–1080 (5 rows)
+  const layout = layOut([company(1, 10), company(2, 0), company(3, 5)]);
+
+  it.each([
+    { range: [0, 200], drawn: ['C1: 0-2'] },
+    { range: [300, 700], drawn: ['C1: 4-9', 'C2: 0--1'] },
+    { range: [700, 800], drawn: ['C2: 0--1', 'C3: 0-0'] },
+    { range: [1000, 5000], drawn: ['C3: 3-4'] },
+    { range: [6000, 7000], drawn: [] },
+  ])('draws $drawn for $range, and the spacers keep the full height', ({ range, drawn }) => {
+    const view = windowOf(layout, range[0], range[1]);
+    expect(
+      view.sections.map((s) => `${s.company.name}: ${s.skipped}-${s.skipped + s.rows.length - 1}`),
+    ).toEqual(drawn);
+    const middle = view.sections.reduce((sum, s) => sum + s.height, 0);
+    expect(view.before + middle + view.after).toBe(layout.height);
+    for (const section of view.sections) {
+      expect(section.rows).toEqual(
+        section.attendees.slice(section.skipped, section.skipped + section.rows.length),
+      );
+    }
+  });
+
+  it('leaves hidden companies and attendees out of the layout', () => {
+    const companies = [company(1, 3), company(2, 2)];
+    companies[0].attendees[1].hide = true;
+    companies[1].hide = true;
+    const { sections, height } = layOut(companies);
+    expect(sections.map((s) => s.attendees.map((a) => a.name))).toEqual([['P1-0', 'P1-2']]);
+    expect(height).toBe(HEADER_HEIGHT + 2 * ROW_HEIGHT);
+  });
+});
