@@ -222,6 +222,31 @@ describe('native settings', () => {
     expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]);
   });
 
+  it('asks in the foreground even on the polls screen: "View" builds a new one, "Cancel" nothing', async () => {
+    const { app, push, nav, events } = await start({ native: true });
+    const alert = { present: vi.fn(async () => undefined) };
+    const create = vi
+      .spyOn(TestBed.inject(AlertController), 'create')
+      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    app.skipAnim();
+    await vi.advanceTimersByTimeAsync(500);
+    let changes = 0;
+    events.subscribe('poll:changed', () => changes++);
+    await nav.setRoot(PollsPage);
+    push.receive({ isAppInFocus: true, payload: { title: 'Poll 1', body: 'First' } });
+    push.open({ isAppInFocus: true, payload: { title: 'Poll 2', body: 'Second' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(create.mock.calls.map(([options]) => options!.header)).toEqual(['Poll 1', 'Poll 2']);
+    expect(alert.present).toHaveBeenCalledTimes(2);
+    const buttons = create.mock.calls[0][0]!.buttons as { text: string; handler?: () => void }[];
+    expect(buttons[0].handler).toBeUndefined();
+    expect(nav.roots.length).toBe(1);
+    buttons[1].handler!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.roots.map((entry) => entry.component)).toEqual([PollsPage, PollsPage]);
+    expect(changes).toBe(0);
+  });
+
   it('outside the foreground refreshes the polls when they are the root, else opens them', async () => {
     const { app, push, nav, events } = await start({ native: true });
     app.skipAnim();
