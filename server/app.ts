@@ -10,6 +10,7 @@ import { registerSecurity } from './http/security';
 import { holdsNoData, seedDemo } from './demo/seed';
 import { registerAuthRoutes } from './modules/auth/routes';
 import { registerDirectoryRoutes } from './modules/directory/routes';
+import { registerPollRoutes } from './modules/polls/routes';
 import { registerUserRoutes } from './modules/users/routes';
 import { upsertUser } from './modules/users/store';
 
@@ -21,6 +22,16 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 256 * 1024;
+
+/** A POST with a JSON content type and no body (as for ending a poll) carries nothing, not an error. */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+}
 
 /** The whole back end on its database; the caller decides where it listens. */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
@@ -41,6 +52,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.destroy());
 
   registerErrorHandling(app);
+  acceptEmptyJson(app);
   await registerSecurity(app, config);
   await registerOpenApi(app);
   registerHealth(app, db);
@@ -48,6 +60,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await registerAuthRoutes(app);
   registerUserRoutes(app);
   registerDirectoryRoutes(app);
+  registerPollRoutes(app);
   await registerAppFiles(app, config.appDir);
 
   if (config.seedDemo && (await holdsNoData(db))) await seedDemo(db);

@@ -1,14 +1,62 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { replaceDirectory } from '../modules/directory/store';
 import { DEMO_COMPANIES } from './directory';
+import { DEMO_POLLS } from './polls';
 
-/** True for a database that holds no directory yet. */
+/** True for a database that holds neither a directory nor polls. */
 export async function holdsNoData(db: Db): Promise<boolean> {
   const company = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
-  return company === undefined;
+  const poll = await db.selectFrom('polls').select('id').limit(1).executeTakeFirst();
+  return company === undefined && poll === undefined;
 }
 
-/** Replaces the directory with the demo one. */
-export async function seedDemo(db: Db): Promise<void> {
+async function replacePolls(db: Db, now: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('poll_votes').execute();
+    await tx.deleteFrom('poll_options').execute();
+    await tx.deleteFrom('polls').execute();
+    let voter = 0;
+    for (const poll of DEMO_POLLS) {
+      const startedAt = new Date(now - poll.startedMinutesAgo * 60_000).toISOString();
+      const { id } = await tx
+        .insertInto('polls')
+        .values({
+          question: poll.question,
+          duration: poll.duration,
+          start_date: startedAt,
+          published: poll.state === 'draft' ? 0 : 1,
+          ended: poll.state === 'completed' ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [position, option] of poll.options.entries()) {
+        const stored = await tx
+          .insertInto('poll_options')
+          .values({ poll_id: id, value: option.value, position })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        for (let n = 0; n < option.votes; n++) {
+          voter += 1;
+          await tx
+            .insertInto('poll_votes')
+            .values({
+              poll_id: id,
+              poll_option_id: stored.id,
+              user_id: null,
+              device_id: `demo-voter-${voter}`,
+              created_at: startedAt,
+            })
+            .execute();
+        }
+      }
+    }
+    await sql`update poll_revision set revision = revision + 1 where id = 1`.execute(tx);
+  });
+}
+
+/** Replaces the directory and the polls with the demo ones; accounts stay. */
+export async function seedDemo(db: Db, now = Date.now()): Promise<void> {
   await replaceDirectory(db, DEMO_COMPANIES);
+  await replacePolls(db, now);
 }

@@ -1,0 +1,117 @@
+/** Poll records as they travel to and from the app. */
+
+export interface PollVote {
+  pollOptionId: number;
+  voted: boolean;
+}
+
+export interface PollOption {
+  id: number;
+  value: string;
+  pollId: number;
+  percentage: number;
+  winning: boolean;
+  checked: boolean;
+  votes: PollVote[];
+  order: number;
+}
+
+export interface PollItem {
+  id: number;
+  question: string;
+  startDate: string;
+  duration: number;
+  timeleft: number;
+  completed: boolean;
+  published: boolean;
+  votes: number;
+  voted: boolean;
+  options: PollOption[];
+}
+
+export const pollVoteSchema = {
+  type: 'object',
+  properties: {
+    pollOptionId: { type: 'integer' },
+    voted: { type: 'boolean', description: "True for the requester's own vote (same user or same device)." },
+  },
+  required: ['pollOptionId', 'voted'],
+} as const;
+
+export const pollOptionSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    value: { type: 'string' },
+    pollId: { type: 'integer' },
+    percentage: { type: 'integer', description: 'Worked out by the client; always 0 here.' },
+    winning: { type: 'boolean', description: 'Worked out by the client; always false here.' },
+    checked: { type: 'boolean', description: 'Client state; always false here.' },
+    votes: { type: 'array', items: pollVoteSchema, description: 'One entry per vote cast for the option.' },
+    order: { type: 'integer' },
+  },
+  required: ['id', 'value', 'pollId', 'percentage', 'winning', 'checked', 'votes', 'order'],
+} as const;
+
+export const pollItemSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    question: { type: 'string' },
+    startDate: {
+      type: 'string',
+      format: 'date-time',
+      description: 'Set by the server when the poll is published.',
+    },
+    duration: { type: 'integer', description: 'Minutes.' },
+    timeleft: { type: 'integer', description: 'Whole minutes left, rounded up; 0 once over.' },
+    completed: { type: 'boolean' },
+    published: { type: 'boolean' },
+    votes: { type: 'integer', description: 'Votes cast in the poll.' },
+    voted: { type: 'boolean', description: 'The requester has voted in this poll.' },
+    options: { type: 'array', items: pollOptionSchema },
+  },
+  required: [
+    'id',
+    'question',
+    'startDate',
+    'duration',
+    'timeleft',
+    'completed',
+    'published',
+    'votes',
+    'voted',
+    'options',
+  ],
+} as const;
+
+export const MIN_DURATION = 5;
+export const MAX_DURATION = 60;
+
+export interface NewPoll {
+  question: string;
+  duration: number;
+  published?: boolean | null;
+  options: { value: string }[];
+}
+
+export const newPollSchema = {
+  type: 'object',
+  description: 'A new poll; ids, votes and times in the body are ignored.',
+  properties: {
+    question: { type: 'string', minLength: 1, maxLength: 500 },
+    duration: { type: 'integer', minimum: MIN_DURATION, maximum: MAX_DURATION },
+    published: { type: ['boolean', 'null'] },
+    options: {
+      type: 'array',
+      minItems: 2,
+      maxItems: 4,
+      items: {
+        type: 'object',
+        properties: { value: { type: 'string', minLength: 1, maxLength: 200 } },
+        required: ['value'],
+      },
+    },
+  },
+  required: ['question', 'duration', 'options'],
+} as const;

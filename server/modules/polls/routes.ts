@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  errorReplies,
+  idOf,
+  idParams,
+  messageReply,
+  requesterHeaders,
+  type IdParams,
+} from '../../http/schemas';
+import { requester, requireAdmin } from '../auth/requester';
+import { PollBoard } from './board';
+import { newPollSchema, pollItemSchema, pollVoteSchema, type NewPoll } from './records';
+import { castVote, createPoll, deletePoll, endPoll } from './store';
+
+const tags = ['polls'];
+
+export function registerPollRoutes(app: FastifyInstance): void {
+  const board = new PollBoard(app.db);
+
+  app.get(
+    '/api/Polls',
+    {
+      schema: {
+        summary:
+          'Every published poll, and drafts for organisers, with the votes marked that are the requester’s',
+        tags,
+        headers: requesterHeaders,
+        response: { 200: { type: 'array', items: pollItemSchema }, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const json = await board.render(await requester(request));
+      // Already JSON: sent as it is, without a second serialisation.
+      return reply.type('application/json; charset=utf-8').send(json);
+    },
+  );
+
+  app.post<{ Body: NewPoll }>(
+    '/api/Polls',
+    {
+      schema: {
+        summary: 'Create a poll (organisers only)',
+        tags,
+        headers: requesterHeaders,
+        body: newPollSchema,
+        response: { 200: pollItemSchema, ...errorReplies },
+      },
+    },
+    async (request) => {
+      await requireAdmin(request);
+      return createPoll(app.db, request.body);
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/api/Polls/:id',
+    {
+      schema: {
+        summary: 'Delete a poll with its votes (organisers only)',
+        tags,
+        headers: requesterHeaders,
+        params: idParams,
+        response: { 200: messageReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      await requireAdmin(request);
+      await deletePoll(app.db, idOf(request.params));
+      return { message: 'Poll has been deleted.' };
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/api/Polls/:id/End',
+    {
+      schema: {
+        summary: 'End a published poll now (organisers only)',
+        tags,
+        headers: requesterHeaders,
+        params: idParams,
+        response: { 200: messageReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      await requireAdmin(request);
+      await endPoll(app.db, idOf(request.params));
+      return { message: 'Poll has been ended.' };
+    },
+  );
+
+  app.post<{ Body: { pollOptionId: number } }>(
+    '/api/PollVotes',
+    {
+      schema: {
+        summary: 'Vote for an option of a running poll, as the signed-in user and this device',
+        tags,
+        headers: requesterHeaders,
+        body: {
+          type: 'object',
+          properties: { pollOptionId: { type: 'integer', minimum: 1 } },
+          required: ['pollOptionId'],
+        },
+        response: { 200: pollVoteSchema, ...errorReplies },
+      },
+    },
+    async (request) => {
+      await castVote(app.db, request.body.pollOptionId, await requester(request));
+      return { pollOptionId: request.body.pollOptionId, voted: true };
+    },
+  );
+}
