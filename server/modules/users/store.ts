@@ -20,6 +20,21 @@ export interface NewUser {
   emailConfirmed: boolean;
 }
 
+/** Creates the account; an address already in use is a unique violation. */
+export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({
+      email: normaliseEmail(user.email),
+      password_hash: await hashPassword(user.password),
+      admin: user.admin ? 1 : 0,
+      email_confirmed: user.emailConfirmed ? 1 : 0,
+      created_at: new Date().toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
 /** Creates the account, or gives an existing one of that address this password and role. */
 export async function upsertUser(db: Db, user: NewUser): Promise<UserRow> {
   const email = normaliseEmail(user.email);
