@@ -34,7 +34,10 @@ function acceptEmptyJson(app: FastifyInstance): void {
 }
 
 /** The whole back end on its database; the caller decides where it listens. */
-export async function buildServer(config: Config): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
   const db = await openDatabase(config.sqliteFile);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -43,6 +46,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       ? {
           level: 'info',
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], remove: true },
+          ...(options.logStream && { stream: options.logStream }),
         }
       : false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },

@@ -87,7 +87,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env['HOST'] || '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     sqliteFile: env['SQLITE_FILE'] || 'data/quorvik.db',
-    seedDemo: env['SEED_DEMO'] === '1' || env['SEED_DEMO'] === 'true',
+    // On unless turned off, so a fresh checkout starts with something to show.
+    seedDemo: !['0', 'false'].includes(env['SEED_DEMO'] ?? ''),
     admin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,
     tokenTtlHours: wholeNumber(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     corsOrigins: (env['CORS_ORIGINS'] ?? '')

@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { loadConfig, type Config } from '../config';
+import type { Db } from '../db/database';
+import { createUser } from '../modules/users/store';
+
+export const ADMIN = { email: 'organiser@quorvik.test', password: 'organiser-password' };
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  /** fetch against the server, with a JSON body when `json` is given. */
+  call(path: string, init?: RequestInit & { json?: unknown }): Promise<Response>;
+  signIn(email: string, password: string): Promise<string>;
+  /** A signed-in, confirmed user who is not an organiser. */
+  addUser(email: string, password?: string, emailConfirmed?: boolean): Promise<{ id: number; token: string }>;
+  close(): Promise<void>;
+}
+
+/** The real server on a temporary SQLite file and a free port, with an organiser account. */
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvik-server-'));
+  const config: Config = {
+    ...loadConfig({}),
+    sqliteFile: join(dir, 'test.db'),
+    seedDemo: false,
+    admin: ADMIN,
+    appDir: null,
+    logger: false,
+    ...overrides,
+  };
+  const app = await buildServer(config, options);
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = address.endsWith('/') ? address.slice(0, -1) : address;
+
+  const call = (path: string, init: RequestInit & { json?: unknown } = {}) => {
+    const { json, ...rest } = init;
+    const headers = new Headers(rest.headers);
+    if (json !== undefined) headers.set('Content-Type', 'application/json');
+    return fetch(url + path, {
+      ...rest,
+      headers,
+      body: json !== undefined ? JSON.stringify(json) : rest.body,
+    });
+  };
+
+  const signIn = async (email: string, password: string) => {
+    const reply = await call('/oauth2/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: new URLSearchParams({ username: email, password, grant_type: 'password' }).toString(),
+    });
+    if (reply.status !== 200)
+      throw new Error(`Sign-in of ${email} failed: ${reply.status} ${await reply.text()}`);
+    return ((await reply.json()) as { access_token: string }).access_token;
+  };
+
+  return {
+    url,
+    app,
+    db: app.db,
+    call,
+    signIn,
+    async addUser(email, password = 'user-password', emailConfirmed = true) {
+      const user = await createUser(app.db, { email, password, admin: false, emailConfirmed });
+      return { id: user.id, token: await signIn(email, password) };
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
