@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
+
+let server: TestServer;
+beforeAll(async () => (server = await startTestServer()));
+afterAll(() => server.close());
+
+const put = (path: string, token: string, json: unknown) =>
+  server.call(path, { method: 'PUT', headers: bearer(token), json });
+
+describe('PUT Users', () => {
+  it('stores the changeable members and ignores admin, email, password and id', async () => {
+    const { id, token } = await server.addUser('self@quorvik.test', 'self-password', false);
+    const reply = await put(`/api/Users/${id}`, token, {
+      id: 999,
+      email: 'taken-over@quorvik.test',
+      admin: true,
+      password: 'new-secret',
+      code: 'x',
+      emailConfirmed: true,
+      phoneNumber: '+44 7700 900999',
+      picture: null,
+      somethingElse: 1,
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({
+      id,
+      email: 'self@quorvik.test',
+      emailConfirmed: true,
+      phoneNumber: '+44 7700 900999',
+      picture: null,
+      code: null,
+      password: null,
+      admin: false,
+    });
+    const me = await (await server.call('/api/Users/FindUser', { headers: bearer(token) })).json();
+    expect(me.admin).toBe(false);
+    await server.signIn('self@quorvik.test', 'self-password');
+  });
+
+  it("refuses another user's record to a user, allows it to an organiser", async () => {
+    const first = await server.addUser('first@quorvik.test');
+    const second = await server.addUser('second@quorvik.test');
+    expect((await put(`/api/Users/${second.id}`, first.token, { phoneNumber: '1' })).status).toBe(403);
+    const admin = await server.signIn(ADMIN.email, ADMIN.password);
+    const reply = await put(`/api/Users/${second.id}`, admin, { phoneNumber: '2' });
+    expect(reply.status).toBe(200);
+    expect((await reply.json()).phoneNumber).toBe('2');
+    expect((await put('/api/Users/123456', admin, { phoneNumber: '3' })).status).toBe(404);
+  });
+});
+
+describe('passwords', () => {
+  it.each([
+    [
+      'a wrong current password',
+      { currentPassword: 'not-it', newPassword: 'long-enough-1' },
+      'The current password is incorrect.',
+    ],
+    [
+      'a new password under 8 characters',
+      { currentPassword: 'pw-current', newPassword: 'short7!' },
+      /at least 8 characters/,
+    ],
+  ])('ChangePassword refuses %s with a message for the user', async (_case, body, message) => {
+    const { id, token } = await server.addUser(`change-${Math.random()}@quorvik.test`, 'pw-current');
+    const reply = await put(`/api/User/${id}/ChangePassword`, token, body);
+    expect(reply.status).toBe(400);
+    expect((await reply.json()).message).toMatch(message);
+  });
+
+  it('ChangePassword replaces the password', async () => {
+    const { id, token } = await server.addUser('changer@quorvik.test', 'pw-current');
+    const reply = await put(`/api/User/${id}/ChangePassword`, token, {
+      currentPassword: 'pw-current',
+      newPassword: 'pw-brand-new',
+    });
+    expect(reply.status).toBe(200);
+    await expect(server.signIn('changer@quorvik.test', 'pw-current')).rejects.toThrow(/400/);
+    await server.signIn('changer@quorvik.test', 'pw-brand-new');
+  });
+
+  it("a user cannot set another user's password, nor can an organiser", async () => {
+    const target = await server.addUser('target@quorvik.test', 'pw-target', false);
+    const admin = await server.signIn(ADMIN.email, ADMIN.password);
+    const reply = await put(`/api/User/${target.id}/CreatePassword`, admin, { newPassword: 'hijacked-pw' });
+    expect(reply.status).toBe(403);
+    await server.signIn('target@quorvik.test', 'pw-target');
+  });
+
+  it('CreatePassword works only while the account is unconfirmed', async () => {
+    const { id, token } = await server.addUser('fresh@quorvik.test', 'one-time-pw', false);
+    expect((await put(`/api/User/${id}/CreatePassword`, token, { newPassword: 'short' })).status).toBe(400);
+    expect(
+      (await put(`/api/User/${id}/CreatePassword`, token, { newPassword: 'my-own-password' })).status,
+    ).toBe(200);
+    const token2 = await server.signIn('fresh@quorvik.test', 'my-own-password');
+    expect((await put(`/api/Users/${id}`, token2, { emailConfirmed: true })).status).toBe(200);
+
+    const again = await put(`/api/User/${id}/CreatePassword`, token2, { newPassword: 'another-password' });
+    expect(again.status).toBe(400);
+    expect((await again.json()).message).toBeTruthy();
+    await server.signIn('fresh@quorvik.test', 'my-own-password');
+  });
+});
