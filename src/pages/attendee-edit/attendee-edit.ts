@@ -1,10 +1,99 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, model, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { finalize } from 'rxjs';
+import { Events } from '../../platform/events';
+import { AttendeeItem, AttendeeService } from '../../services/attendee-service';
 
+type TextField = 'name' | 'title' | 'email' | 'number';
+type SwitchField = 'showEmail' | 'showNumber';
+
+/** The administrators' editor of one attendee; it closes only after a successful save. */
 @Component({
   selector: 'page-attendee-edit',
   templateUrl: './attendee-edit.html',
   styleUrl: './attendee-edit.scss',
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
+  providers: [AttendeeService],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
 })
-export class AttendeeEditPage {}
+export class AttendeeEditPage implements OnInit {
+  private readonly attendeeService = inject(AttendeeService);
+  private readonly modals = inject(ModalController);
+  private readonly events = inject(Events);
+
+  readonly title = 'Edit Attendee Details';
+  readonly attendee = model.required<AttendeeItem>();
+  readonly loading = signal(false);
+  /** The form edits the record in place; this tells the view a field changed. */
+  private readonly edits = signal(0);
+  readonly canSave = computed(() => {
+    this.edits();
+    const { name, title } = this.attendee();
+    return !this.loading() && filled(name) && filled(title);
+  });
+
+  // The handed-over record may be the list's stale copy: edit the back end's current one.
+  ngOnInit(): void {
+    this.attendeeService.getAttendeeById(this.attendee().id).subscribe({
+      next: (fresh) => this.attendee.set(fresh),
+      error: ignore,
+    });
+  }
+
+  setText(field: TextField, value: string | null | undefined): void {
+    this.attendee()[field] = value ?? '';
+    this.edits.update((count) => count + 1);
+  }
+
+  setSwitch(field: SwitchField, on: boolean): void {
+    this.attendee()[field] = on;
+    this.edits.update((count) => count + 1);
+  }
+
+  update(): void {
+    if (!this.canSave()) return;
+    this.loading.set(true);
+    this.attendeeService
+      .update(this.attendee())
+      .pipe(finalize(() => this.loading.set(false)))
+      .subscribe({ next: () => this.dismiss(), error: ignore });
+  }
+
+  dismiss(): void {
+    this.events.publish('attendee:changed', { id: this.attendee().id });
+    void this.modals.dismiss();
+  }
+}
+
+function filled(value: unknown): boolean {
+  return typeof value === 'string' && value.length > 0;
+}
+
+// A failed fetch keeps the handed-over record; a failed save leaves the editor open to try again.
+function ignore(): void {}

@@ -1,10 +1,95 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, input, model } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Events } from '../../platform/events';
+import { AttendeeItem, AttendeeService, CompanyItem } from '../../services/attendee-service';
+import { AuthService } from '../../services/auth-service';
+import { REMOVAL_SUBJECT, mailtoLink, removalRequestBody } from '../../services/mail-link';
+import { GlobalVariables } from '../../settings/variables.global';
+import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
+import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
 
+/** One attendee's details; contact rows only where the attendee allows them. */
 @Component({
   selector: 'page-profile-attendee',
   templateUrl: './profile-attendee.html',
   styleUrl: './profile-attendee.scss',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  providers: [AttendeeService],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    LetterAvatarComponent,
+  ],
 })
-export class ProfileAttendeePage {}
+export class ProfileAttendeePage {
+  private readonly attendeeService = inject(AttendeeService);
+  private readonly modals = inject(ModalController);
+  protected readonly auth = inject(AuthService);
+  protected readonly vars = inject(GlobalVariables);
+
+  readonly title = 'Attendee Details';
+  readonly company = input.required<CompanyItem>();
+  readonly attendee = model.required<AttendeeItem>();
+
+  protected readonly initial = computed(() => initialOf(this.attendee().name));
+  readonly shownEmail = computed(() => {
+    const { email, showEmail } = this.attendee();
+    return email && showEmail === true ? email : '';
+  });
+  readonly shownNumber = computed(() => {
+    const { number, showNumber } = this.attendee();
+    return number && showNumber === true ? number : '';
+  });
+  /** The removal request carries only the contact details this screen shows. */
+  readonly removalMail = computed(() =>
+    mailtoLink(
+      this.vars.supportEmail,
+      REMOVAL_SUBJECT,
+      removalRequestBody(this.shownEmail(), this.shownNumber()),
+    ),
+  );
+
+  constructor() {
+    const stop = inject(Events).subscribe('attendee:changed', ({ id }) => {
+      if (id === this.attendee().id) this.fetch();
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  fetch(): void {
+    this.attendeeService.getAttendeeById(this.attendee().id).subscribe({
+      next: (attendee) => this.attendee.set(attendee),
+      error: ignore,
+    });
+  }
+
+  async edit(): Promise<void> {
+    const editor = await this.modals.create({
+      component: AttendeeEditPage,
+      componentProps: { attendee: this.attendee() },
+    });
+    await editor.present();
+  }
+}
+
+// A failed refresh keeps the values already shown.
+function ignore(): void {}

@@ -1,0 +1,115 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { type MockInstance, afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Events } from '../../platform/events';
+import { AttendeeItem } from '../../services/attendee-service';
+import { TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { AttendeeEditPage } from './attendee-edit';
+
+const URL_5 = TEST_DEPLOYMENT.baseURI + 'api/Attendees/5';
+
+function attendee(overrides: Partial<AttendeeItem> = {}): AttendeeItem {
+  return { id: 5, name: 'Ada Brook', title: 'Engineer', email: '', number: '', ...overrides };
+}
+
+let http: HttpTestingController;
+let dismissed: MockInstance;
+let published: unknown[];
+
+beforeEach(() => {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      platformFakes(),
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  dismissed = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+  published = [];
+  TestBed.inject(Events).subscribe('attendee:changed', (payload) => published.push(payload));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function open(handed: AttendeeItem): Promise<ComponentFixture<AttendeeEditPage>> {
+  const fixture = TestBed.createComponent(AttendeeEditPage);
+  fixture.componentRef.setInput('attendee', handed);
+  await fixture.whenStable();
+  return fixture;
+}
+
+it("edits the back end's copy once it arrives, dropping edits typed before it", async () => {
+  const handed = attendee({ title: 'Old title' });
+  const fixture = await open(handed);
+  const editor = fixture.componentInstance;
+  editor.setText('title', 'Typed early');
+  expect(handed.title).toBe('Typed early');
+  const fresh = attendee({ title: 'Current title', linkedIn: 'ada-b' });
+  http.expectOne(URL_5).flush(fresh);
+  expect(editor.attendee().title).toBe('Current title');
+  editor.setText('number', '0123');
+  expect(fresh.number).toBe('0123');
+  expect(handed.number).toBe('');
+});
+
+it('keeps editing the handed-over record when its fetch fails', async () => {
+  const handed = attendee();
+  const fixture = await open(handed);
+  http.expectOne(URL_5).flush('down', { status: 502, statusText: 'Bad Gateway' });
+  expect(fixture.componentInstance.attendee()).toBe(handed);
+});
+
+it.each([
+  { case: 'both filled', name: 'Ada', title: 'CTO', enabled: true },
+  { case: 'a blank title counts as filled', name: 'Ada', title: ' ', enabled: true },
+  { case: 'empty title', name: 'Ada', title: '', enabled: false },
+  { case: 'absent title', name: 'Ada', title: undefined, enabled: false },
+  { case: 'empty name', name: '', title: 'CTO', enabled: false },
+])('Save with $case: enabled $enabled', async ({ name, title, enabled }) => {
+  const fixture = await open(attendee({ name, title: title as string }));
+  expect(fixture.componentInstance.canSave()).toBe(enabled);
+  await fixture.whenStable();
+  const save = fixture.nativeElement.querySelector('ion-button[type="submit"]') as HTMLElement & {
+    disabled: boolean;
+  };
+  expect(save.disabled).toBe(!enabled);
+});
+
+it('saves the whole record, then announces the change and closes', async () => {
+  const fixture = await open(attendee());
+  const editor = fixture.componentInstance;
+  const fresh = attendee({ badge: 'kept' });
+  http.expectOne(URL_5).flush(fresh);
+  editor.setText('title', 'CTO');
+  editor.setSwitch('showEmail', true);
+  editor.update();
+  expect(editor.loading()).toBe(true);
+  expect(editor.canSave()).toBe(false);
+  const put = http.expectOne({ method: 'PUT', url: URL_5 });
+  expect(put.request.body).toEqual({ ...fresh, title: 'CTO', showEmail: true });
+  expect(published).toEqual([]);
+  put.flush({});
+  expect(editor.loading()).toBe(false);
+  expect(published).toEqual([{ id: 5 }]);
+  expect(dismissed).toHaveBeenCalledTimes(1);
+});
+
+it('stays open with the edits after a failed save, ready to save again', async () => {
+  const fixture = await open(attendee());
+  const editor = fixture.componentInstance;
+  http.expectOne(URL_5).flush(attendee());
+  editor.setText('title', 'CTO');
+  editor.update();
+  http.expectOne({ method: 'PUT', url: URL_5 }).flush('no', { status: 500, statusText: 'Error' });
+  expect(editor.loading()).toBe(false);
+  expect(editor.attendee().title).toBe('CTO');
+  expect(editor.canSave()).toBe(true);
+  expect(published).toEqual([]);
+  expect(dismissed).not.toHaveBeenCalled();
+});
