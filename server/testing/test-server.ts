@@ -9,12 +9,16 @@ import { createUser } from '../modules/users/store';
 
 export const ADMIN = { email: 'organiser@quorvik.test', password: 'organiser-password' };
 
+/** A reply whose JSON body tests read freely. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = Omit<Response, 'json'> & { json(): Promise<any> };
+
 export interface TestServer {
   url: string;
   app: FastifyInstance;
   db: Db;
   /** fetch against the server, with a JSON body when `json` is given. */
-  call(path: string, init?: RequestInit & { json?: unknown }): Promise<Response>;
+  call(path: string, init?: RequestInit & { json?: unknown }): Promise<Reply>;
   signIn(email: string, password: string): Promise<string>;
   /** A signed-in, confirmed user who is not an organiser. */
   addUser(email: string, password?: string, emailConfirmed?: boolean): Promise<{ id: number; token: string }>;
@@ -40,7 +44,7 @@ export async function startTestServer(
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const url = address.endsWith('/') ? address.slice(0, -1) : address;
 
-  const call = (path: string, init: RequestInit & { json?: unknown } = {}) => {
+  const call = (path: string, init: RequestInit & { json?: unknown } = {}): Promise<Reply> => {
     const { json, ...rest } = init;
     const headers = new Headers(rest.headers);
     if (json !== undefined) headers.set('Content-Type', 'application/json');

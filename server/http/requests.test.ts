@@ -1,0 +1,140 @@
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPoll } from '../modules/polls/store';
+import { ADMIN, bearer, startTestServer, type TestServer } from '../testing/test-server';
+
+let server: TestServer;
+let admin: string;
+let userId: number;
+let userToken: string;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
+  server = await startTestServer({ logger: true }, { logStream });
+  admin = await server.signIn(ADMIN.email, ADMIN.password);
+  ({ id: userId, token: userToken } = await server.addUser('body@quorvik.test', 'body-password'));
+  await createPoll(server.db, {
+    question: 'Q',
+    duration: 30,
+    published: true,
+    options: [{ value: 'a' }, { value: 'b' }],
+  });
+});
+afterAll(() => server.close());
+
+const json = { 'Content-Type': 'application/json' };
+
+describe('malformed requests', () => {
+  const cases: [string, string, string, () => Record<string, string>, string | undefined][] = [
+    ['broken JSON', 'PUT', '/api/Users/:user', () => ({ ...json, ...bearer(userToken) }), '{"phoneNumber":'],
+    [
+      'a JSON array for an object',
+      'PUT',
+      '/api/Users/:user',
+      () => ({ ...json, ...bearer(userToken) }),
+      '[1,2]',
+    ],
+    [
+      'a wrong type',
+      'PUT',
+      '/api/Users/:user',
+      () => ({ ...json, ...bearer(userToken) }),
+      '{"emailConfirmed":"yes"}',
+    ],
+    ['no body at all', 'PUT', '/api/User/:user/ChangePassword', () => bearer(userToken), undefined],
+    [
+      'a missing member',
+      'PUT',
+      '/api/User/:user/ChangePassword',
+      () => ({ ...json, ...bearer(userToken) }),
+      '{"newPassword":"long-enough"}',
+    ],
+    [
+      'a poll with options as text',
+      'POST',
+      '/api/Polls',
+      () => ({ ...json, ...bearer(admin) }),
+      '{"question":"Q","duration":30,"options":"a,b"}',
+    ],
+    [
+      'a vote as text',
+      'POST',
+      '/api/PollVotes',
+      () => ({ 'Content-Type': 'text/plain', DeviceId: 'd' }),
+      'pollOptionId=1',
+    ],
+    [
+      'a vote with a null option',
+      'POST',
+      '/api/PollVotes',
+      () => ({ ...json, DeviceId: 'd' }),
+      '{"pollOptionId":null}',
+    ],
+    ['a path id that is no number', 'GET', '/api/Attendees/abc', () => ({}), undefined],
+    ['a path id beyond any row', 'DELETE', '/api/Polls/999999999999', () => bearer(admin), undefined],
+    ['an unknown API path', 'GET', '/api/Nothing', () => ({}), undefined],
+    [
+      'a body over the size limit',
+      'POST',
+      '/api/Polls',
+      () => ({ ...json, ...bearer(admin) }),
+      JSON.stringify({ question: 'x'.repeat(300_000) }),
+    ],
+    [
+      'a prototype-poisoning body',
+      'PUT',
+      '/api/Users/:user',
+      () => ({ ...json, ...bearer(userToken) }),
+      '{"__proto__":{"admin":true}}',
+    ],
+  ];
+
+  it.each(cases)('%s gets a 4xx with a message, never a 500', async (_case, method, path, headers, body) => {
+    const reply = await server.call(path.replace(':user', String(userId)), {
+      method,
+      headers: headers(),
+      body,
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.headers.get('content-type')).toMatch(/application\/json/);
+    const { message } = await reply.json();
+    expect(typeof message).toBe('string');
+    expect(message.length).toBeGreaterThan(0);
+    expect(message).not.toMatch(/FST_|at \w+ \(/);
+  });
+
+  it('leaves nothing half-written and the account unchanged', async () => {
+    const me = await (await server.call('/api/Users/FindUser', { headers: bearer(userToken) })).json();
+    expect(me).toMatchObject({ admin: false, phoneNumber: null, emailConfirmed: true });
+    const polls = await (await server.call('/api/Polls', { headers: bearer(admin) })).json();
+    expect(polls).toHaveLength(1);
+  });
+});
+
+describe('logs', () => {
+  it('never hold passwords, tokens or Authorization headers', async () => {
+    await server.call(`/api/User/${userId}/ChangePassword`, {
+      method: 'PUT',
+      headers: { ...json, ...bearer(userToken) },
+      body: JSON.stringify({ currentPassword: 'body-password', newPassword: 'logged-never-1' }),
+    });
+    await server.call('/oauth2/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=body%40quorvik.test&password=logged-never-1&grant_type=password',
+    });
+    const logs = logLines.join('');
+    expect(logs).toContain('/ChangePassword');
+    for (const secret of ['body-password', 'logged-never-1', userToken, admin, ADMIN.password]) {
+      expect(logs).not.toContain(secret);
+    }
+    expect(logs.toLowerCase()).not.toContain('bearer');
+  });
+});

@@ -1,0 +1,119 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig, REPO_ROOT } from '../config';
+import { startTestServer, type TestServer } from '../testing/test-server';
+
+let server: TestServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'quorvik-app-'));
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><title>App</title>${'<p>padding</p>'.repeat(200)}`,
+  );
+  writeFileSync(join(appDir, 'main-AB12CD34.js'), 'console.log(1);');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+  const { deployment, corsOrigins } = loadConfig({
+    ACCESS_CODE: 'hall-b',
+    CORS_ORIGINS: 'https://partner.example',
+  });
+  server = await startTestServer({ appDir, deployment, corsOrigins });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('deployment settings', () => {
+  it('come from the environment over the shipped values, with the base address relative', async () => {
+    const shipped = JSON.parse(readFileSync(join(REPO_ROOT, 'src/deployment.json'), 'utf8'));
+    const served = await (await server.call('/deployment.json')).json();
+    expect(served).toEqual({ ...shipped, baseURI: '/', accessCode: 'hall-b' });
+  });
+});
+
+describe('app files', () => {
+  it.each([
+    ['/', 'no-store', 'text/html'],
+    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/manifest.webmanifest', 'no-cache', ''],
+    ['/some/screen', 'no-store', 'text/html'],
+  ])('%s is served with Cache-Control %s', async (path, cacheControl, type) => {
+    const reply = await server.call(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe(cacheControl);
+    expect(reply.headers.get('content-type') ?? '').toContain(type);
+  });
+
+  it.each(['/missing-file.js', '/api/Unknown', '/oauth2/unknown'])(
+    '%s is a JSON 404, not the page',
+    async (path) => {
+      const reply = await server.call(path);
+      expect(reply.status).toBe(404);
+      expect((await reply.json()).message).toBeTruthy();
+    },
+  );
+
+  it('sends a content security policy the app can run under, and compresses', async () => {
+    const reply = await server.call('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    const csp = reply.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(csp).toContain("media-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('content-encoding')).toBe('br');
+  });
+});
+
+describe('CORS', () => {
+  it('answers only the listed origins, with the headers the app sends', async () => {
+    const preflight = (origin: string) =>
+      server.call('/api/Polls', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'deviceid,authorization',
+        },
+      });
+    const allowed = await preflight('https://partner.example');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://partner.example');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
+    const other = await preflight('https://elsewhere.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('API document', () => {
+  it('describes every endpoint the app calls', async () => {
+    const document = await (await server.call('/api/openapi.json')).json();
+    const operations = Object.entries(document.paths as Record<string, object>).flatMap(([path, methods]) =>
+      Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),
+    );
+    expect(operations.sort()).toEqual(
+      [
+        'POST /oauth2/token',
+        'GET /api/Users/FindUser',
+        'PUT /api/Users/{id}',
+        'PUT /api/User/{id}/ChangePassword',
+        'PUT /api/User/{id}/CreatePassword',
+        'GET /api/Companies',
+        'GET /api/Attendees/{id}',
+        'PUT /api/Attendees/{id}',
+        'GET /api/Polls',
+        'POST /api/Polls',
+        'DELETE /api/Polls/{id}',
+        'POST /api/Polls/{id}/End',
+        'POST /api/PollVotes',
+      ].sort(),
+    );
+    expect(
+      document.paths['/api/Polls'].get.responses['200'].content['application/json'].schema.items.required,
+    ).toContain('timeleft');
+  });
+});

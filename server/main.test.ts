@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { once } from 'node:events';
+import { expect, it } from 'vitest';
+import { REPO_ROOT } from './config';
+import type { Reply } from './testing/test-server';
+
+const getJson = async (url: string) => ((await fetch(url)) as Reply).json();
+
+it('starts from the environment, prints its address, seeds the demo and stops cleanly on SIGTERM', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvik-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SQLITE_FILE: join(dir, 'main.db'),
+      SEED_DEMO: '1',
+      ADMIN_EMAIL: 'boss@quorvik.test',
+      ADMIN_PASSWORD: 'boss-password',
+      LOG_REQUESTS: '0',
+    },
+  });
+  try {
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const deadline = Date.now() + 20_000;
+    while (!/serving (http:\/\/\S+)/.test(output) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const url = /serving (http:\/\/\S+)/.exec(output)?.[1];
+    expect(url, output).toBeTruthy();
+    expect((await fetch(`${url}/healthz`)).status).toBe(200);
+
+    const companies = await getJson(`${url}/api/Companies`);
+    expect(companies.length).toBeGreaterThanOrEqual(8);
+    const polls = await getJson(`${url}/api/Polls`);
+    expect(polls.length).toBeGreaterThanOrEqual(3);
+    const token = await fetch(`${url}/oauth2/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=boss%40quorvik.test&password=boss-password&grant_type=password',
+    });
+    expect(token.status).toBe(200);
+
+    child.kill('SIGTERM');
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(0);
+  } finally {
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
