@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { directoryFromCsv } from './directory-csv';
+
+describe('directory CSV', () => {
+  it('groups attendees under companies in file order, with quoted fields and empty companies', () => {
+    const csv = [
+      '\uFEFFcompany,name,title,email,number,showEmail,showNumber,companyLink',
+      '"Zed, Ltd","Jo ""JJ"" Bloggs",Boss,jo@zed.example,1,yes,no,https://zed.example',
+      'Quiet Co,,,,,,,',
+      '"Zed, Ltd",Al Other,"Line one',
+      'line two",,,,,',
+      '',
+    ].join('\r\n');
+    expect(directoryFromCsv(csv)).toEqual([
+      {
+        name: 'Zed, Ltd',
+        link: 'https://zed.example',
+        blurb: '',
+        logo: '',
+        attendees: [
+          {
+            name: 'Jo "JJ" Bloggs',
+            title: 'Boss',
+            email: 'jo@zed.example',
+            number: '1',
+            showEmail: true,
+            showNumber: false,
+          },
+          {
+            name: 'Al Other',
+            title: 'Line one\r\nline two',
+            email: '',
+            number: '',
+            showEmail: false,
+            showNumber: false,
+          },
+        ],
+      },
+      { name: 'Quiet Co', link: '', blurb: '', logo: '', attendees: [] },
+    ]);
+  });
+
+  it.each([
+    ['an empty file', '', /empty/],
+    ['no name column', 'company,title\nA,B', /"name"/],
+    ['an unknown column', 'company,name,phone\nA,B,1', /phone/],
+    ['a row without company', 'company,name\n,Someone', /Line 2/],
+    ['a yes/no it cannot read', 'company,name,showEmail\nA,B,maybe', /Line 2: showEmail/],
+    ['an unclosed quote', 'company,name\n"A,B', /quoted/],
+  ])('refuses %s with a reason', (_case, csv, reason) => {
+    expect(() => directoryFromCsv(csv)).toThrow(reason);
+  });
+});
