@@ -1,10 +1,45 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { timer, timerOutline } from 'ionicons/icons';
+import { MainNav } from '../../app/main-nav';
+import { PlatformInfo } from '../../platform/platform-info';
+import { ContentService, ScheduleEvent } from '../../services/content-service';
+import { EventPage } from '../event/event';
 
+/** The programme segment of the agenda: hour blocks and their sessions. */
 @Component({
   selector: 'page-schedule',
   templateUrl: './schedule.html',
   styleUrl: './schedule.scss',
-  imports: [IonContent],
+  imports: [IonContent, IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList],
+  providers: [ContentService],
 })
-export class SchedulePage {}
+export class SchedulePage {
+  readonly contentService = inject(ContentService);
+  private readonly mainNav = inject(MainNav);
+  readonly timerIcon = inject(PlatformInfo).isIOS() ? 'timer-outline' : 'timer';
+
+  constructor() {
+    addIcons({ timer, timerOutline });
+  }
+
+  /** The time, then every name as the document writes it, known to the speaker list or not. */
+  detailLine(event: ScheduleEvent): string {
+    return ' ' + event.time + event.speakers.map((name) => ' \u2022 ' + name).join('');
+  }
+
+  /** Sessions open over the whole agenda, on the main stack, not inside the segment. */
+  goToEvent(event: ScheduleEvent): void {
+    if (event.description.length === 0) return;
+    void this.mainNav.push(EventPage, { event });
+  }
+}

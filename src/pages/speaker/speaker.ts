@@ -1,10 +1,34 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Speaker } from '../../services/content-records';
+import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
 
+/** One speaker's portrait, role and biography, as handed over by the screen that opened it. */
 @Component({
   selector: 'page-speaker',
   templateUrl: './speaker.html',
   styleUrl: './speaker.scss',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    RichTextPipe,
+  ],
 })
-export class SpeakerPage {}
+export class SpeakerPage {
+  readonly speaker = input.required<Speaker>();
+}

@@ -1,10 +1,34 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Sponsor } from '../../services/content-records';
+import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
 
+/** One partner's logo and text, as handed over by the partner list. */
 @Component({
   selector: 'page-sponsor',
   templateUrl: './sponsor.html',
   styleUrl: './sponsor.scss',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    RichTextPipe,
+  ],
 })
-export class SponsorPage {}
+export class SponsorPage {
+  readonly sponsor = input.required<Sponsor>();
+}
