@@ -1,0 +1,217 @@
+import { Browser, Locator, Page } from '@playwright/test';
+import { ADMIN } from './accounts';
+import { activeScreen, expect, openApp, openFromMenu, shot, test } from './fixtures';
+
+/** Signs the administrator in through the About screen's login. */
+async function signInAsAdmin(page: Page): Promise<void> {
+  await openApp(page);
+  await openFromMenu(page, 'About');
+  await activeScreen(page).locator('ion-item', { hasText: 'Admin Login' }).click();
+  const login = page.locator('ion-modal page-login');
+  await login.getByLabel(/^(Email|Username)$/).fill(ADMIN.email);
+  await login.getByLabel('Password').fill(ADMIN.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function openPolls(page: Page): Promise<Locator> {
+  await openFromMenu(page, 'Participate!');
+  const screen = page.locator('ion-nav#main > page-polls');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function selectSegment(polls: Locator, name: string): Promise<void> {
+  await polls.locator('ion-segment-button', { hasText: name }).click();
+  await expect(polls.locator('ion-segment-button.segment-button-checked')).toHaveText(name);
+}
+
+function card(polls: Locator, question: string): Locator {
+  return polls.locator('page-poll-list ion-card.poll', { hasText: question });
+}
+
+function toast(page: Page, message: string): Locator {
+  // Earlier toasts may still be leaving.
+  return page.locator('ion-toast', { hasText: message }).last();
+}
+
+/** Fills the open editor: the question, the options through "Add +", and the publish switch. */
+async function writePoll(page: Page, question: string, options: string[], publish: boolean): Promise<void> {
+  const editor = page.locator('ion-modal page-poll-edit');
+  await expect(editor.locator('ion-title')).toHaveText('Edit Poll');
+  await editor.getByLabel('Question').fill(question);
+  for (const option of options) {
+    await editor.locator('.add-option').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Add New Option');
+    await alert.getByPlaceholder('Option Name').fill(option);
+    await alert.getByRole('button', { name: 'Add' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+  if (publish) await editor.locator('ion-toggle').click();
+}
+
+async function save(page: Page): Promise<void> {
+  await page.locator('ion-modal page-poll-edit').getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Poll has been saved')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function pollAction(page: Page, pollCard: Locator, action: string): Promise<void> {
+  await pollCard.getByRole('button', { name: 'Poll actions' }).click();
+  const sheet = page.locator('ion-action-sheet').last();
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Poll Actions');
+  await sheet.getByRole('button', { name: action }).click();
+}
+
+async function contexts(
+  browser: Browser,
+): Promise<{ admin: Page; attendee: Page; close: () => Promise<void> }> {
+  const options = { baseURL: process.env['E2E_BASE_URL'], viewport: { width: 390, height: 844 } };
+  const adminContext = await browser.newContext(options);
+  const attendeeContext = await browser.newContext(options);
+  return {
+    admin: await adminContext.newPage(),
+    attendee: await attendeeContext.newPage(),
+    close: async () => {
+      await adminContext.close();
+      await attendeeContext.close();
+    },
+  };
+}
+
+test('a published poll reaches an attendee by itself, takes a vote and ends with its winner', async ({
+  browser,
+}) => {
+  const { admin, attendee, close } = await contexts(browser);
+  const question = `Which track next? ${Date.now()}`;
+
+  await openApp(attendee);
+  const attendeePolls = await openPolls(attendee);
+  await expect(attendeePolls.locator('ion-segment-button')).toHaveText(['Live', 'Completed']);
+  await expect(attendeePolls.getByRole('button', { name: 'New poll' })).toHaveCount(0);
+  await expect(attendeePolls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  await expect(attendeePolls.getByRole('button', { name: 'Poll actions' })).toHaveCount(0);
+
+  await signInAsAdmin(admin);
+  const adminPolls = await openPolls(admin);
+  await expect(adminPolls.locator('ion-segment-button')).toHaveText(['Live', 'Drafts', 'Completed']);
+  await adminPolls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(admin, question, ['Design', 'Data', 'Leadership'], true);
+  await shot(admin, 'poll-editor');
+  await save(admin);
+  await expect(card(adminPolls, question)).toBeVisible();
+
+  // No tap on the attendee's side: the browser loop fetches the new poll.
+  const attendeeCard = card(attendeePolls, question);
+  await expect(attendeeCard).toBeVisible({ timeout: 2000 });
+  await expect(attendeeCard.locator('.poll-footer')).toContainText(/Ends in \d+ minutes?/);
+  await attendeeCard.locator('ion-checkbox', { hasText: 'Data' }).click();
+  await expect(attendeeCard.locator('ion-checkbox.checkbox-checked')).toHaveText(['Data']);
+  await shot(attendee, 'poll-ticked');
+  await attendeeCard.getByRole('button', { name: 'Vote' }).click();
+  const chosen = attendeeCard.locator('.result', { hasText: 'Data' });
+  await expect(chosen.locator('.percentage')).toHaveText('100%');
+  await expect(attendeeCard.locator('.result .percentage')).toHaveText(['0%', '100%', '0%']);
+  await expect(attendeeCard.locator('.vote-count')).toHaveText('1 vote');
+  await expect(attendeeCard.locator('.winner')).toHaveCount(0);
+  await shot(attendee, 'poll-results');
+
+  await pollAction(admin, card(adminPolls, question), 'End Poll');
+  await expect(toast(admin, 'Poll has been ended')).toBeVisible();
+  await expect(card(adminPolls, question)).toHaveCount(0);
+  await selectSegment(adminPolls, 'Completed');
+  const ended = card(adminPolls, question);
+  await expect(ended.locator('.poll-footer')).toHaveText('1 vote • Final Results');
+  await expect(ended.locator('.result', { has: admin.locator('.winner') })).toHaveText(/Data/);
+  await expect(ended.locator('.winner')).toHaveCount(1);
+
+  await ended.getByRole('button', { name: 'Poll actions' }).click();
+  const sheet = admin.locator('ion-action-sheet').last();
+  await expect(sheet.locator('button')).toHaveText(['Delete Poll', 'Cancel']);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(admin.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(ended).toBeVisible();
+  await shot(admin, 'polls-completed');
+
+  await selectSegment(attendeePolls, 'Completed');
+  await expect(card(attendeePolls, question).locator('.poll-footer')).toHaveText('1 vote • Final Results');
+  await close();
+});
+
+test('a draft stays among the drafts, is published by a second save and can be deleted', async ({
+  browser,
+}) => {
+  const { admin, attendee, close } = await contexts(browser);
+  const question = `Draft question ${Date.now()}`;
+  await signInAsAdmin(admin);
+  const polls = await openPolls(admin);
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(admin, question, ['Yes', 'No'], false);
+  await save(admin);
+  await expect(card(polls, question)).toHaveCount(0);
+  await selectSegment(polls, 'Completed');
+  await expect(polls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  await expect(card(polls, question)).toHaveCount(0);
+  await selectSegment(polls, 'Drafts');
+  const draft = card(polls, question);
+  await expect(draft.locator('.draft-option')).toHaveText(['Yes', 'No']);
+  await expect(draft.locator('.poll-footer')).toHaveText('30 minutes');
+  await expect(draft.getByRole('button', { name: 'Poll actions' })).toHaveCount(0);
+  await shot(admin, 'polls-drafts');
+
+  await openApp(attendee);
+  const attendeePolls = await openPolls(attendee);
+  await expect(attendeePolls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  await expect(card(attendeePolls, question)).toHaveCount(0);
+
+  await draft.click();
+  const editor = admin.locator('ion-modal page-poll-edit');
+  await expect(editor.getByLabel('Question')).toHaveValue(question);
+  await expect(editor.getByRole('button', { name: 'Delete Poll' })).toBeVisible();
+  await editor.locator('ion-toggle').click();
+  await save(admin);
+  await expect(card(polls, question)).toHaveCount(0);
+  await selectSegment(polls, 'Live');
+  const live = card(polls, question);
+  await expect(live.locator('ion-checkbox')).toHaveText(['Yes', 'No']);
+  await expect(card(attendeePolls, question)).toBeVisible({ timeout: 2000 });
+
+  await pollAction(admin, live, 'Delete Poll');
+  await expect(toast(admin, 'Poll has been deleted')).toBeVisible();
+  await expect(card(polls, question)).toHaveCount(0);
+  await expect(card(attendeePolls, question)).toHaveCount(0, { timeout: 2000 });
+
+  const other = `Short-lived draft ${Date.now()}`;
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(admin, other, ['One', 'Two'], false);
+  await save(admin);
+  await selectSegment(polls, 'Drafts');
+  await card(polls, other).click();
+  await editor.getByRole('button', { name: 'Delete Poll' }).click();
+  const confirm = admin.locator('ion-alert');
+  await expect(confirm.locator('.alert-message')).toHaveText('Are you sure you want to delete this poll?');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(admin, 'Poll has been deleted')).toBeVisible();
+  await expect(admin.locator('ion-modal')).toHaveCount(0);
+  await expect(card(polls, other)).toHaveCount(0);
+  await close();
+});
+
+test('the polls fit a 320 px wide phone', async ({ browser }) => {
+  const { admin, close } = await contexts(browser);
+  await admin.setViewportSize({ width: 320, height: 640 });
+  await signInAsAdmin(admin);
+  const polls = await openPolls(admin);
+  await expect(polls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  await shot(admin, 'polls-live-320');
+  const overflow = await admin.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+  await selectSegment(polls, 'Completed');
+  await expect(polls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  await shot(admin, 'polls-completed-320');
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(admin, 'A question long enough to need a second line on a narrow phone', ['A', 'B'], false);
+  await shot(admin, 'poll-editor-320');
+  await close();
+});
