@@ -2,11 +2,21 @@ import { Locator, Page } from '@playwright/test';
 import content from '../src/assets/content.json';
 import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
 
+/** Saves the screen at phone size and at the narrowest width, once transitions have settled. */
 async function shots(page: Page, name: string): Promise<void> {
+  await settled(page);
   await shot(page, name);
   await page.setViewportSize({ width: 320, height: 640 });
+  await settled(page);
   await shot(page, `${name}-320`);
   await page.setViewportSize({ width: 390, height: 844 });
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 function rows(screen: Locator): Locator {
