@@ -7,8 +7,10 @@ interface BoardOption {
   id: number;
   count: number;
   /** The option's JSON up to its votes, and after them. */
-  before: string;
-  after: string;
+  before: Buffer;
+  after: Buffer;
+  /** The votes' JSON by how many of them are the requester's own, made when first needed. */
+  votes: Buffer[];
 }
 
 interface BoardPoll {
@@ -19,7 +21,7 @@ interface BoardPoll {
   /** The poll's JSON up to its first member that depends on the clock or the requester. */
   head: string;
   /** The options' JSON when none of the votes is the requester's. */
-  optionsJson: string;
+  plainOptions: Buffer;
 }
 
 interface OwnVotes {
@@ -28,27 +30,44 @@ interface OwnVotes {
   options: Map<number, number>;
 }
 
+const COMMA = Buffer.from(',');
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const CLOSE_OBJECT = Buffer.from('}');
+
 const voteJson = (optionId: number, voted: boolean) => `{"pollOptionId":${optionId},"voted":${voted}}`;
 
-function votesJson(option: BoardOption, own: number): string {
-  const mine = Array.from({ length: own }, () => voteJson(option.id, true));
-  const others = Math.max(0, option.count - own);
-  const rest =
-    others > 0 ? (voteJson(option.id, false) + ',').repeat(others - 1) + voteJson(option.id, false) : '';
-  return '[' + [...mine, ...(rest ? [rest] : [])].join(',') + ']';
+function votesOf(option: BoardOption, own: number): Buffer {
+  let votes = option.votes[own];
+  if (!votes) {
+    const others = Math.max(0, option.count - own);
+    const entries = [
+      ...Array.from({ length: own }, () => voteJson(option.id, true)),
+      ...(others > 0
+        ? [(voteJson(option.id, false) + ',').repeat(others - 1) + voteJson(option.id, false)]
+        : []),
+    ];
+    votes = Buffer.from('[' + entries.join(',') + ']');
+    option.votes[own] = votes;
+  }
+  return votes;
 }
 
-function optionsJson(poll: BoardPoll, own: OwnVotes | null): string {
-  const parts = poll.options.map(
-    (option) => option.before + votesJson(option, own?.options.get(option.id) ?? 0) + option.after,
-  );
-  return '[' + parts.join(',') + ']';
+/** Pieces of the options' JSON, each option's votes as this requester sees them. */
+function optionPieces(poll: BoardPoll, own: OwnVotes | null): Buffer[] {
+  const pieces: Buffer[] = [OPEN];
+  poll.options.forEach((option, index) => {
+    if (index > 0) pieces.push(COMMA);
+    pieces.push(option.before, votesOf(option, own?.options.get(option.id) ?? 0), option.after);
+  });
+  pieces.push(CLOSE);
+  return pieces;
 }
 
 /**
  * Every open browser lists the polls once a second. The polls, options and vote counts are
- * loaded only when their revision has moved on and kept as ready JSON pieces, so a listing
- * costs one query for the revision and one for the requester's own votes.
+ * loaded only when their revision has moved on and kept as ready JSON bytes, so a listing
+ * costs one query for the revision and one for the requester's own votes, and a copy of bytes.
  */
 export class PollBoard {
   private revision = -1;
@@ -66,29 +85,35 @@ export class PollBoard {
       .compile();
   }
 
-  /** The listing as JSON text, as this requester sees it at this moment. */
-  async render(requester: Requester, now = Date.now()): Promise<string> {
+  /** The listing as JSON, as this requester sees it at this moment. */
+  async render(requester: Requester, now = Date.now()): Promise<Buffer> {
     await this.refresh();
     const polls = this.polls;
     const own = await this.ownVotes(requester);
     const withDrafts = requester.user?.admin === 1;
-    const parts: string[] = [];
+    // Large cached pieces are copied once into the reply instead of being serialised again.
+    const pieces: Buffer[] = [OPEN];
     for (const poll of polls) {
       if (!poll.times.published && !withDrafts) continue;
       const voted = own?.polls.has(poll.id) ?? false;
-      const options = voted ? optionsJson(poll, own) : poll.optionsJson;
       const total = voted
         ? poll.options.reduce(
             (sum, option) => sum + Math.max(option.count, own?.options.get(option.id) ?? 0),
             0,
           )
         : poll.total;
-      parts.push(
-        `${poll.head}"timeleft":${minutesLeft(poll.times, now)},"completed":${isCompleted(poll.times, now)},` +
-          `"published":${poll.times.published},"votes":${total},"voted":${voted},"options":${options}}`,
+      if (pieces.length > 1) pieces.push(COMMA);
+      pieces.push(
+        Buffer.from(
+          `${poll.head}"timeleft":${minutesLeft(poll.times, now)},"completed":${isCompleted(poll.times, now)},` +
+            `"published":${poll.times.published},"votes":${total},"voted":${voted},"options":`,
+        ),
+        ...(voted ? optionPieces(poll, own) : [poll.plainOptions]),
+        CLOSE_OBJECT,
       );
     }
-    return '[' + parts.join(',') + ']';
+    pieces.push(CLOSE);
+    return Buffer.concat(pieces);
   }
 
   private async refresh(): Promise<void> {
@@ -128,10 +153,12 @@ export class PollBoard {
       const boardOptions = own.map((option, order): BoardOption => ({
         id: option.id,
         count: countOf.get(option.id) ?? 0,
-        before:
+        before: Buffer.from(
           `{"id":${option.id},"value":${JSON.stringify(option.value)},"pollId":${poll.id},` +
-          `"percentage":0,"winning":false,"checked":false,"votes":`,
-        after: `,"order":${order}}`,
+            `"percentage":0,"winning":false,"checked":false,"votes":`,
+        ),
+        after: Buffer.from(`,"order":${order}}`),
+        votes: [],
       }));
       const entry: BoardPoll = {
         id: poll.id,
@@ -146,9 +173,9 @@ export class PollBoard {
         head:
           `{"id":${poll.id},"question":${JSON.stringify(poll.question)},` +
           `"startDate":${JSON.stringify(poll.start_date)},"duration":${poll.duration},`,
-        optionsJson: '',
+        plainOptions: Buffer.alloc(0),
       };
-      entry.optionsJson = optionsJson(entry, null);
+      entry.plainOptions = Buffer.concat(optionPieces(entry, null));
       return entry;
     });
     this.polls = board;
