@@ -18,6 +18,7 @@ async function openPolls(page: Page): Promise<Locator> {
   await openFromMenu(page, 'Participate!');
   const screen = page.locator('ion-nav#main > page-polls');
   await expect(screen).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   return screen;
 }
 
@@ -115,6 +116,7 @@ test('a published poll reaches an attendee by itself, takes a vote and ends with
   await expect(attendeeCard.locator('.result .percentage')).toHaveText(['0%', '100%', '0%']);
   await expect(attendeeCard.locator('.vote-count')).toHaveText('1 vote');
   await expect(attendeeCard.locator('.winner')).toHaveCount(0);
+  await attendee.waitForTimeout(1100); // let the bars finish growing for the picture
   await shot(attendee, 'poll-results');
 
   await pollAction(admin, card(adminPolls, question), 'End Poll');
