@@ -42,8 +42,8 @@ convert -size 1200x600 gradient:'#2b3a55-#0f1522' \
 cp "$A/img/conference.jpg" "$A/conference.jpg"
 
 # Intro video: the logo fades in on white, then holds; muted and ready to stream.
-ffmpeg -loglevel error -y -f lavfi -i color=c=white:s=480x480:d=5:r=25 -loop 1 -i "$A/img/logo.png" \
-  -filter_complex "[1]scale=220:-1,format=rgba,fade=in:st=0.4:d=1.2:alpha=1[l];[0][l]overlay=(W-w)/2:(H-h)/2:shortest=1" \
+ffmpeg -loglevel error -y -f lavfi -i color=c=white:s=960x960:d=5:r=25 -loop 1 -i "$A/img/logo.png" \
+  -filter_complex "[1]scale=160:-1,format=rgba,fade=in:st=0.4:d=1.2:alpha=1[l];[0][l]overlay=(W-w)/2:(H-h)/2:shortest=1" \
   -t 5 -an -c:v libx264 -profile:v main -crf 30 -pix_fmt yuv420p -movflags +faststart "$A/logo.mp4"
 
 # Speaker portraits: initials on a coloured field; "Small/" holds the lower-resolution ones.
