@@ -1,0 +1,172 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { ADMIN } from './accounts';
+import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
+
+async function accessCode(request: APIRequestContext): Promise<string> {
+  const deployment = (await (await request.get('deployment.json')).json()) as { accessCode: string };
+  return deployment.accessCode;
+}
+
+async function openDirectory(page: Page): Promise<void> {
+  await openFromMenu(page, 'Attendees');
+  await expectRoot(page, 'page-attendees');
+  await expect(attendeeRow(page, 'Tobias Wrenfield')).toBeVisible();
+}
+
+function attendeeRow(page: Page, name: string) {
+  return page.locator('page-attendees ion-item', { has: page.locator('h2', { hasText: name }) });
+}
+
+function headers(page: Page) {
+  return page.locator('page-attendees ion-item-divider');
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Access Code Required')).toBeVisible();
+  await alert.getByPlaceholder('Access Code').fill(code);
+  await alert.getByRole('button', { name: 'Enter' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The labels of the profile's information rows, in order. */
+function profileRows(page: Page) {
+  return page.locator('page-profile-attendee .row-label');
+}
+
+test('the demo directory lists and a search narrows it by name or company', async ({ page }) => {
+  await openApp(page);
+  await openDirectory(page);
+  await expect(headers(page).first()).toHaveText('Harbourline Logistics');
+  await expect(page.getByText('No attendees were found')).toHaveCount(0);
+  await shot(page, 'directory');
+
+  const search = activeScreen(page).locator('ion-searchbar input');
+  await expect(search).toHaveAttribute('placeholder', 'Search Attendees');
+  await expect(search).toHaveAttribute('autocomplete', 'off');
+  await search.fill('HARBOUR');
+  await expect(headers(page)).toHaveText(['Harbourline Logistics']);
+  await expect(page.locator('page-attendees ion-item')).toHaveCount(4);
+  await search.fill('amara');
+  await expect(page.locator('page-attendees ion-item h2')).toHaveText(['Amara Okonjo']);
+  await shot(page, 'directory-search');
+
+  await search.fill('no such person');
+  await expect(page.locator('page-attendees ion-item')).toHaveCount(0);
+  await expect(headers(page)).toHaveCount(0);
+  await expect(page.getByText('No attendees were found')).toHaveCount(0);
+
+  await search.fill('');
+  await expect(headers(page).first()).toHaveText('Harbourline Logistics');
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, 'directory-320');
+});
+
+test('the access code gates the profile once per device', async ({ page, request }) => {
+  const code = await accessCode(request);
+  await openApp(page);
+  await openDirectory(page);
+
+  await attendeeRow(page, 'Tobias Wrenfield').click();
+  await enterCode(page, code + 'x');
+  await expect(page.getByText('Invalid Access Code')).toBeVisible();
+  await expect(page.locator('page-profile-attendee')).toHaveCount(0);
+
+  await attendeeRow(page, 'Tobias Wrenfield').click();
+  await enterCode(page, code.toUpperCase());
+  const profile = page.locator('page-profile-attendee');
+  await expect(profile.locator('h1')).toHaveText('Tobias Wrenfield');
+  await expect(profileRows(page)).toHaveText(['Company', 'Title', 'Email', 'Number']);
+  await expect(profile.locator('a[href="mailto:tobias.wrenfield@harbourline.example"]')).toHaveCount(1);
+  await expect(profile.locator('a[href="tel:+44 7700 900101"]')).toHaveCount(1);
+  await expect(activeScreen(page).locator('ion-back-button')).toBeVisible();
+  await shot(page, 'profile');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, 'profile-320');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await openDirectory(page);
+  await attendeeRow(page, 'Carys Pendle').click();
+  await expect(page.locator('page-profile-attendee h1')).toHaveText('Carys Pendle');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('hidden contact details give no row and stay out of the removal mail', async ({ page, request }) => {
+  const code = await accessCode(request);
+  await openApp(page);
+  await openDirectory(page);
+  await attendeeRow(page, 'Amara Okonjo').click();
+  await enterCode(page, code);
+  await expect(page.locator('page-profile-attendee h1')).toHaveText('Amara Okonjo');
+  await expect(profileRows(page)).toHaveText(['Company', 'Title', 'Number']);
+  const mail = new URL((await page.locator('page-profile-attendee .small-print a').getAttribute('href'))!);
+  expect(mail.searchParams.get('body')).toContain(' Email:  \r\n Number: +44 7700 900102');
+});
+
+test('with the back end unreachable a new visit shows the cached directory', async ({ page }) => {
+  await openApp(page);
+  await openDirectory(page);
+  await page.route('**/api/**', (route) => route.abort());
+  await page.reload();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await openDirectory(page);
+  await expect(headers(page).first()).toHaveText('Harbourline Logistics');
+  await expect(page.getByText('No attendees were found')).toHaveCount(0);
+});
+
+test('an administrator corrects a title and the open profile shows it after "Save"', async ({
+  page,
+  request,
+}) => {
+  const code = await accessCode(request);
+  await openApp(page);
+  await openFromMenu(page, 'About');
+  await activeScreen(page).locator('ion-item', { hasText: 'Admin Login' }).click();
+  const login = page.locator('page-login');
+  await login.getByLabel('Username').fill(ADMIN.email);
+  await login.getByLabel('Password').fill(ADMIN.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(login).toHaveCount(0);
+
+  await openDirectory(page);
+  await attendeeRow(page, 'Greta Fairweather').click();
+  await enterCode(page, code);
+  const profile = page.locator('page-profile-attendee');
+  const original = (await profile.locator('.value').nth(1).textContent())!.trim();
+  await profile.getByRole('button', { name: 'Edit' }).click();
+
+  const editor = page.locator('page-attendee-edit');
+  await expect(editor.locator('ion-title')).toHaveText('Edit Attendee Details');
+  const title = editor.getByLabel('Title *');
+  await expect(title).toHaveValue(original);
+  await shot(page, 'attendee-edit');
+  try {
+    await title.fill('');
+    await expect(editor.locator('ion-button[type="submit"]')).toHaveAttribute('disabled', '');
+    await title.fill('Chief Tea Officer');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(profile.locator('.value').nth(1)).toHaveText('Chief Tea Officer');
+  } finally {
+    await restoreTitle(request, 'Greta Fairweather', original);
+  }
+});
+
+/** Puts the shared demo record back, so other journeys see the seeded directory. */
+async function restoreTitle(request: APIRequestContext, name: string, title: string): Promise<void> {
+  const token = await request.post('oauth2/token', {
+    form: { grant_type: 'password', username: ADMIN.email, password: ADMIN.password },
+  });
+  const { access_token } = (await token.json()) as { access_token: string };
+  const companies = (await (await request.get('api/Companies')).json()) as {
+    attendees: { id: number; name: string }[];
+  }[];
+  const attendee = companies.flatMap((company) => company.attendees).find((a) => a.name === name)!;
+  const reply = await request.put(`api/Attendees/${attendee.id}`, {
+    headers: { Authorization: `Bearer ${access_token}`, DeviceId: 'e2e-restore' },
+    data: { title },
+  });
+  expect(reply.ok()).toBe(true);
+}
