@@ -104,12 +104,16 @@ function startChild(kind: string, file: string): Promise<{ child: ChildProcess; 
   });
 }
 
-async function measure(kind: string, file: string): Promise<LoadResult> {
+async function measure(kind: string, file: string, extra: Record<string, string> = {}): Promise<LoadResult> {
   const { child, url } = await startChild(kind, file);
   try {
-    const probe = await fetch(`${url}/api/Polls`, { headers: { DeviceId: DEVICE } });
+    const headers = { DeviceId: DEVICE, ...extra };
+    const probe = await fetch(`${url}/api/Polls`, { headers: { 'Accept-Encoding': 'identity', ...headers } });
     const body = await probe.text();
-    console.log(`${kind}: one reply is ${(body.length / 1024).toFixed(1)} KiB`);
+    const encoding = probe.headers.get('content-encoding') ?? 'none';
+    console.log(
+      `${kind}: one reply holds ${(body.length / 1024).toFixed(1)} KiB of JSON (content-encoding ${encoding})`,
+    );
     await autocannon({
       url: `${url}/api/Polls`,
       connections: CONNECTIONS,
@@ -120,7 +124,7 @@ async function measure(kind: string, file: string): Promise<LoadResult> {
       url: `${url}/api/Polls`,
       connections: CONNECTIONS,
       duration: SECONDS,
-      headers: { DeviceId: DEVICE },
+      headers,
       workers: WORKERS,
     });
   } finally {
@@ -146,10 +150,16 @@ async function main(): Promise<void> {
     );
     await fillDatabase(file);
     const polls = await measure('polls', file);
+    // What browsers ask for: the same listing compressed.
+    const compressed = await measure('polls', file, { 'Accept-Encoding': 'br, gzip' });
     const bare = await measure('bare', file);
     console.log(line('polls listing', polls));
+    console.log(line('polls listing, brotli', compressed));
     console.log(line('bare constant route', bare));
     console.log(`ratio (polls / bare): ${(polls.requests.average / bare.requests.average).toFixed(3)}`);
+    console.log(
+      `ratio (polls, brotli / bare): ${(compressed.requests.average / bare.requests.average).toFixed(3)}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,3 +1,4 @@
+import { constants } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import {
   errorReplies,
@@ -14,12 +15,21 @@ import { castVote, createPoll, deletePoll, endPoll } from './store';
 
 const tags = ['polls'];
 
+// The listing repeats one vote entry thousands of times: the fastest settings already shrink
+// it a hundredfold, in well under a millisecond, which is cheaper in one go than as a stream.
+const fastCompression = {
+  syncThreshold: 16 * 1024 * 1024,
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+  zlibOptions: { level: 1 },
+};
+
 export function registerPollRoutes(app: FastifyInstance): void {
   const board = new PollBoard(app.db);
 
   app.get(
     '/api/Polls',
     {
+      compress: fastCompression,
       schema: {
         summary:
           'Every published poll, and drafts for organisers, with the votes marked that are the requester’s',
