@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RichTextPipe } from './rich-text.pipe';
 
 function render(html: string): HTMLElement {
@@ -37,10 +37,13 @@ describe('RichTextPipe', () => {
   });
 
   it('drops scripts, handlers and script links', () => {
+    // The sanitizer warns in development builds whenever it strips something, as it must here.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const host = render(
       '<b onclick="alert(1)">x</b><script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">y</a>',
     );
     expect(host.innerHTML).not.toMatch(/onclick|onerror|<script/);
     expect(host.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    warn.mockRestore();
   });
 });
