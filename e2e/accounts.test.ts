@@ -102,4 +102,6 @@ test('a password change with a wrong current password shows the reason; logout a
   await expect(page.getByText('You have been logged out')).toBeVisible();
   await expectRoot(page, 'page-homepage');
   await expect((await openMenu(page)).getByText('Actions')).toHaveCount(0);
+  await openFromMenu(page, 'About');
+  await expect(activeScreen(page).getByText('Admin Login', { exact: true })).toBeVisible();
 });
