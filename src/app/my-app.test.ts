@@ -247,6 +247,22 @@ describe('native settings', () => {
     expect(changes).toBe(0);
   });
 
+  it('shows the foreground title and body as text, never as markup', async () => {
+    const { app, push } = await start({ native: true });
+    app.skipAnim();
+    await vi.advanceTimersByTimeAsync(500);
+    push.receive({
+      isAppInFocus: true,
+      payload: { title: '<i>Poll</i>', body: '<img src="x" onerror="alert(1)">' },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    const alert = document.querySelector('ion-alert')!;
+    expect(alert.querySelector('.alert-title')!.textContent).toBe('<i>Poll</i>');
+    expect(alert.querySelector('.alert-message')!.textContent).toBe('<img src="x" onerror="alert(1)">');
+    expect(alert.querySelector('.alert-message img, .alert-title i')).toBeNull();
+    alert.remove();
+  });
+
   it('outside the foreground refreshes the polls when they are the root, else opens them', async () => {
     const { app, push, nav, events } = await start({ native: true });
     app.skipAnim();
