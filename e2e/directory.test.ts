@@ -10,6 +10,7 @@ async function accessCode(request: APIRequestContext): Promise<string> {
 async function openDirectory(page: Page): Promise<void> {
   await openFromMenu(page, 'Attendees');
   await expectRoot(page, 'page-attendees');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(attendeeRow(page, 'Tobias Wrenfield')).toBeVisible();
 }
 
@@ -72,6 +73,7 @@ test('the access code gates the profile once per device', async ({ page, request
   await enterCode(page, code + 'x');
   await expect(page.getByText('Invalid Access Code')).toBeVisible();
   await expect(page.locator('page-profile-attendee')).toHaveCount(0);
+  await expect(page.getByText('Invalid Access Code')).toBeHidden({ timeout: 5000 });
 
   await attendeeRow(page, 'Tobias Wrenfield').click();
   await enterCode(page, code.toUpperCase());
@@ -141,6 +143,8 @@ test('an administrator corrects a title and the open profile shows it after "Sav
   await expect(editor.locator('ion-title')).toHaveText('Edit Attendee Details');
   const title = editor.getByLabel('Title *');
   await expect(title).toHaveValue(original);
+  // Let the modal finish sliding in before the picture.
+  await page.waitForTimeout(600);
   await shot(page, 'attendee-edit');
   try {
     await title.fill('');
