@@ -58,7 +58,10 @@ export async function signIn(page: Page, email: string, password: string): Promi
 /** Opens the side menu (on a phone) so its entries can be read. */
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
-  if (!(await menu.evaluate((element) => element.classList.contains('menu-pane-visible')))) {
+  const shown = await menu.evaluate(
+    (element) => element.classList.contains('menu-pane-visible') || element.classList.contains('show-menu'),
+  );
+  if (!shown) {
     await activeScreen(page).locator('ion-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
   }
