@@ -39,7 +39,6 @@ convert -size 1200x600 gradient:'#2b3a55-#0f1522' \
   -draw 'roundrectangle 80,420 1120,450 10,10' -draw 'roundrectangle 40,480 1160,515 12,12' \
   -draw 'roundrectangle 0,545 1200,585 14,14' \
   -quality 78 -strip "$A/img/conference.jpg"
-cp "$A/img/conference.jpg" "$A/conference.jpg"
 
 # Intro video: the logo fades in on white, then holds; muted and ready to stream.
 ffmpeg -loglevel error -y -f lavfi -i color=c=white:s=960x960:d=5:r=25 -loop 1 -i "$A/img/logo.png" \
@@ -107,4 +106,4 @@ convert -size 800x560 xc:'#f3efe6' \
   -font "$FONT_LIGHT" -pointsize 16 -annotate +20+270 'LARCHMONT ROAD' -annotate +410+20 'HARROW LANE' \
   -quality 85 -strip "$A/img/map.png"
 
-du -ch "$A"/img "$A"/icon "$A"/speakers "$A"/sponsors "$A"/logo.mp4 "$A"/conference.jpg | tail -1
+du -ch "$A"/img "$A"/icon "$A"/speakers "$A"/sponsors "$A"/logo.mp4 | tail -1
