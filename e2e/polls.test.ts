@@ -203,6 +203,41 @@ test('a draft stays among the drafts, is published by a second save and can be d
   await close();
 });
 
+test('a list made right after another stops following the loop and is refreshed by pulling', async ({
+  browser,
+}) => {
+  const { admin, attendee, close } = await contexts(browser);
+  const question = `Pulled in ${Date.now()}`;
+  await openApp(attendee);
+  const attendeePolls = await openPolls(attendee);
+  await expect(attendeePolls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  // The first list records a tick every second; lists made within 5 s of one leave the loop alone.
+  await selectSegment(attendeePolls, 'Completed');
+  await selectSegment(attendeePolls, 'Live');
+  await expect(attendeePolls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+
+  await signInAsAdmin(admin);
+  const adminPolls = await openPolls(admin);
+  await adminPolls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(admin, question, ['Up', 'Down'], true);
+  await save(admin);
+  await attendee.waitForTimeout(2500);
+  await expect(card(attendeePolls, question)).toHaveCount(0);
+
+  const content = attendeePolls.locator('page-poll-list ion-content');
+  const box = (await content.boundingBox())!;
+  await attendee.mouse.move(box.x + box.width / 2, box.y + 20);
+  await attendee.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await attendee.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
+  await attendee.mouse.up();
+  await expect(card(attendeePolls, question)).toBeVisible();
+  await expect(attendeePolls.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, {
+    timeout: 5000,
+  });
+  await close();
+});
+
 test('the polls fit a 320 px wide phone', async ({ browser }) => {
   const { admin, close } = await contexts(browser);
   await admin.setViewportSize({ width: 320, height: 640 });
