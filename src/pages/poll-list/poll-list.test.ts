@@ -256,6 +256,16 @@ describe('ticking and voting', () => {
     expect(first.options.map((option) => option.checked)).toEqual([false, false, true]);
   });
 
+  it('keeps a box ticked when its already ticked option is tapped again', async () => {
+    const list = await liveList();
+    const option = list.polls()[0].options[0];
+    const box = { checked: true };
+    list.boxChanged(option, box);
+    box.checked = false;
+    list.boxChanged(option, box);
+    expect([option.checked, box.checked]).toEqual([true, true]);
+  });
+
   it('votes for the ticked option and fetches again whether or not the vote succeeds', async () => {
     const list = await liveList();
     const poll = list.polls()[0];

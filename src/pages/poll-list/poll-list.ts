@@ -141,7 +141,7 @@ export class PollListPage implements OnInit, OnDestroy {
   }
 
   /** The box may have toggled itself off; it must show the choice the records hold. */
-  tick(option: PollOption, box: { checked: boolean }): void {
+  boxChanged(option: PollOption, box: { checked: boolean }): void {
     this.checkOption(option);
     box.checked = option.checked;
   }
