@@ -7,7 +7,7 @@ import { registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { registerSecurity } from './http/security';
-import { holdsNoData, seedDemo } from './demo/seed';
+import { seedDemoOnFirstStart } from './demo/seed';
 import { registerAuthRoutes } from './modules/auth/routes';
 import { registerDirectoryRoutes } from './modules/directory/routes';
 import { registerPollRoutes } from './modules/polls/routes';
@@ -67,7 +67,7 @@ export async function buildServer(
   registerPollRoutes(app);
   await registerAppFiles(app, config.appDir);
 
-  if (config.seedDemo && (await holdsNoData(db))) await seedDemo(db);
+  await seedDemoOnFirstStart(db, config.seedDemo);
   if (config.admin) await upsertUser(db, { ...config.admin, admin: true, emailConfirmed: true });
   return app;
 }

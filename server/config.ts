@@ -29,7 +29,7 @@ export interface Config {
   /** Folder of the built app; null serves no files (API only). */
   appDir: string | null;
   deployment: Deployment;
-  /** Sign-in attempts allowed per client address, and failures per user name, in each window. */
+  /** Failed sign-ins allowed per client address and per user name in each window. */
   signInLimits: { perAddress: number; perUserName: number; windowMinutes: number };
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
@@ -97,7 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     appDir: env['APP_DIR'] || `${REPO_ROOT}dist/app/browser`,
     deployment,
-    signInLimits: { perAddress: 100, perUserName: 10, windowMinutes: 15 },
+    signInLimits: { perAddress: 50, perUserName: 10, windowMinutes: 15 },
     trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
     logger: env['LOG_REQUESTS'] !== '0',
   };

@@ -89,6 +89,15 @@ const migrations: Record<string, Migration> = {
       await sql`insert into poll_revision (id, revision) values (1, 0)`.execute(db);
     },
   },
+  '0002_server_facts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('server_facts')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -72,6 +72,12 @@ export interface PollRevisionTable {
   revision: number;
 }
 
+/** Facts the server records about its own database, such as its first start. */
+export interface ServerFactsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -81,4 +87,5 @@ export interface Database {
   poll_options: PollOptionsTable;
   poll_votes: PollVotesTable;
   poll_revision: PollRevisionTable;
+  server_facts: ServerFactsTable;
 }

@@ -4,11 +4,23 @@ import { replaceDirectory } from '../modules/directory/store';
 import { DEMO_COMPANIES } from './directory';
 import { DEMO_POLLS } from './polls';
 
-/** True for a database that holds neither a directory nor polls. */
-export async function holdsNoData(db: Db): Promise<boolean> {
+async function holdsNoData(db: Db): Promise<boolean> {
   const company = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
   const poll = await db.selectFrom('polls').select('id').limit(1).executeTakeFirst();
   return company === undefined && poll === undefined;
+}
+
+/**
+ * Records the server's first start on this database and, when wanted, fills it with the demo
+ * data then if it is empty. A database emptied later on purpose stays empty.
+ */
+export async function seedDemoOnFirstStart(db: Db, wanted: boolean): Promise<void> {
+  const first = await db
+    .insertInto('server_facts')
+    .values({ name: 'first_start', value: new Date().toISOString() })
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .executeTakeFirst();
+  if (wanted && first.numInsertedOrUpdatedRows === 1n && (await holdsNoData(db))) await seedDemo(db);
 }
 
 async function replacePolls(db: Db, now: number): Promise<void> {

@@ -87,7 +87,7 @@ describe('sign-in', () => {
     await server.addUser('other@quorvik.test');
   });
 
-  it('limits attempts per client address across user names', async () => {
+  it('limits failed attempts per client address across user names', async () => {
     server = await startTestServer({ signInLimits: { perAddress: 3, perUserName: 100, windowMinutes: 15 } });
     for (const name of ['a@quorvik.test', 'b@quorvik.test', 'c@quorvik.test']) {
       expect((await tokenRequest({ username: name, password: 'x', grant_type: 'password' })).status).toBe(

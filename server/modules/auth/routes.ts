@@ -45,7 +45,8 @@ function oauthError(error: string, message: string): HttpError {
 
 export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   const { perAddress, perUserName, windowMinutes } = app.config.signInLimits;
-  const byAddress = new AttemptCounter(perAddress, windowMinutes * 60_000);
+  // Only failures count: sign-ins that work are no attack, and many may share one address.
+  const failuresByAddress = new AttemptCounter(perAddress, windowMinutes * 60_000);
   const failuresByName = new AttemptCounter(perUserName, windowMinutes * 60_000);
 
   await app.register(fastifyFormbody, { bodyLimit: 8 * 1024 });
@@ -67,12 +68,11 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       if (!name || !password)
         throw oauthError('invalid_request', 'Please enter your user name and password.');
 
-      const wait = Math.max(byAddress.blockedFor(request.ip), failuresByName.blockedFor(name));
+      const wait = Math.max(failuresByAddress.blockedFor(request.ip), failuresByName.blockedFor(name));
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
       }
-      byAddress.add(request.ip);
 
       const user = await findUserByEmail(app.db, name);
       const valid = user
@@ -80,6 +80,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
         : (await burnPasswordCheck(password), false);
       if (!user || !valid) {
         failuresByName.add(name);
+        failuresByAddress.add(request.ip);
         throw oauthError('invalid_grant', 'The user name or password is incorrect.');
       }
       failuresByName.clear(name);
