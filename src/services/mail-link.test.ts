@@ -22,7 +22,9 @@ describe('mailtoLink', () => {
 
 describe('removalRequestBody', () => {
   it('is six lines with the labels left empty when nothing is shown', () => {
-    const { subject, body } = decode(mailtoLink('help@ferrolune.test', REMOVAL_SUBJECT, removalRequestBody()));
+    const { subject, body } = decode(
+      mailtoLink('help@ferrolune.test', REMOVAL_SUBJECT, removalRequestBody()),
+    );
     expect(subject).toBe('Quorvik! App - Remove Contact Details');
     expect(body.split('\r\n')).toEqual([
       'Hi ',

@@ -30,7 +30,14 @@ beforeEach(() => {
 });
 
 it('sends the whole user record, unknown members included, to the plural path', () => {
-  const user = { id: 3, email: 'a@b.test', emailConfirmed: true, admin: false, phoneNumber: '1', unknown: [1] };
+  const user = {
+    id: 3,
+    email: 'a@b.test',
+    emailConfirmed: true,
+    admin: false,
+    phoneNumber: '1',
+    unknown: [1],
+  };
   users.update(user).subscribe();
   const request = http.expectOne(API + 'Users/3');
   expect(request.request.method).toBe('PUT');
