@@ -94,8 +94,11 @@ export function registerUserRoutes(app: FastifyInstance): void {
         throw new HttpError(403, 'You can only change your own account.');
       }
       const { emailConfirmed, phoneNumber, picture } = request.body;
+      // Only an organiser may undo a confirmation: otherwise any holder of a user's token could
+      // re-open CreatePassword and set a new password without knowing the current one.
+      const confirms = emailConfirmed === true || (emailConfirmed === false && user.admin === 1);
       const changes = {
-        ...(emailConfirmed !== undefined && { email_confirmed: flag(emailConfirmed) }),
+        ...(confirms && { email_confirmed: flag(emailConfirmed) }),
         ...(phoneNumber !== undefined && { phone_number: phoneNumber }),
         ...(picture !== undefined && { picture }),
       } as const;

@@ -100,6 +100,14 @@ describe('passwords', () => {
     const again = await put(`/api/User/${id}/CreatePassword`, token2, { newPassword: 'another-password' });
     expect(again.status).toBe(400);
     expect((await again.json()).message).toBeTruthy();
+
+    // Un-confirming oneself does not re-open it either.
+    expect(
+      (await (await put(`/api/Users/${id}`, token2, { emailConfirmed: false })).json()).emailConfirmed,
+    ).toBe(true);
+    expect(
+      (await put(`/api/User/${id}/CreatePassword`, token2, { newPassword: 'another-password' })).status,
+    ).toBe(400);
     await server.signIn('fresh@quorvik.test', 'my-own-password');
   });
 });
