@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { registerAppFiles } from './http/app-files';
@@ -45,7 +45,14 @@ export async function buildServer(
     logger: config.logger
       ? {
           level: 'info',
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], remove: true },
+          // Method, path and client only: no headers, bodies or query strings, which may carry secrets.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              path: request.url.split('?')[0],
+              remoteAddress: request.ip,
+            }),
+          },
           ...(options.logStream && { stream: options.logStream }),
         }
       : false,

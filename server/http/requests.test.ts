@@ -130,6 +130,7 @@ describe('logs', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'username=body%40quorvik.test&password=logged-never-1&grant_type=password',
     });
+    await server.call('/oauth2/token?password=logged-never-1', { method: 'POST' });
     const logs = logLines.join('');
     expect(logs).toContain('/ChangePassword');
     for (const secret of ['body-password', 'logged-never-1', userToken, admin, ADMIN.password]) {
