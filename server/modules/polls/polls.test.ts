@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import type { PollItem } from './records';
-import { createPoll } from './store';
+import { openDatabase } from '../../db/database';
+import { castVote, createPoll } from './store';
 
 let server: TestServer;
 let admin: string;
@@ -91,6 +92,17 @@ describe('listing', () => {
       true,
     );
     expect((await listPolls())[0]).toEqual(stored);
+  });
+
+  it('shows changes written by another process at once', async () => {
+    const poll = await createPoll(server.db, newPoll(true));
+    expect((await listPolls())[0].votes).toBe(0);
+    const other = await openDatabase(server.app.config.sqliteFile);
+    await castVote(other, poll.options[1].id, { user: null, deviceId: 'elsewhere', tokenHash: null });
+    await other.destroy();
+    const [listed] = await listPolls({ DeviceId: 'elsewhere' });
+    expect(listed).toMatchObject({ votes: 1, voted: true });
+    expect(listed.options[1].votes).toEqual([{ pollOptionId: poll.options[1].id, voted: true }]);
   });
 
   it.each([
