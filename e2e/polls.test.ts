@@ -107,15 +107,13 @@ test('a published poll reaches an attendee by itself, takes a vote and ends with
   const attendeeCard = card(attendeePolls, question);
   await expect(attendeeCard).toBeVisible({ timeout: 2000 });
   await expect(attendeeCard.locator('.poll-footer')).toContainText(/Ends in \d+ minutes?/);
-  // The loop fetches every second and a fetch clears a tick not yet voted: tick and vote in one go.
+  // The loop refreshes every second; a tick must survive the refreshes until "Vote".
   const chosen = attendeeCard.locator('.result', { hasText: 'Data' });
-  await expect(async () => {
-    if ((await chosen.count()) === 0) {
-      await attendeeCard.locator('ion-checkbox', { hasText: 'Data' }).click();
-      await attendeeCard.getByRole('button', { name: 'Vote' }).click();
-    }
-    await expect(chosen.locator('.percentage')).toHaveText('100%', { timeout: 1500 });
-  }).toPass({ timeout: 10_000 });
+  await attendeeCard.locator('ion-checkbox', { hasText: 'Data' }).click();
+  await attendee.waitForTimeout(2500);
+  await expect(attendeeCard.locator('ion-checkbox', { hasText: 'Data' })).toHaveClass(/checkbox-checked/);
+  await attendeeCard.getByRole('button', { name: 'Vote' }).click();
+  await expect(chosen.locator('.percentage')).toHaveText('100%');
   await expect(attendeeCard.locator('.result .percentage')).toHaveText(['0%', '100%', '0%']);
   await expect(attendeeCard.locator('.vote-count')).toHaveText('1 vote');
   await expect(attendeeCard.locator('.winner')).toHaveCount(0);

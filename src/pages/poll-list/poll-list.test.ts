@@ -365,15 +365,23 @@ describe('following the loop', () => {
     expect(followsLoop()).toBe(true);
   });
 
-  it('clears a tick that was not voted at the next fetch', async () => {
+  it('keeps a tick not yet voted through the next fetches, as long as its option is still there', async () => {
     const fixture = await listWithStoredTick(null);
     const list = fixture.componentInstance;
     list.getPolls();
-    answer([listed(1)]);
-    list.checkOption(list.polls()[0].options[0]);
+    answer([listed(1), listed(2)]);
+    list.checkOption(list.polls()[0].options[1]);
     events.publish('poll:loop', true);
-    answer([listed(1)]);
-    expect(list.polls()[0].options.map((option) => option.checked)).toEqual([false, false]);
+    answer([listed(1), listed(2)]);
+    expect(list.polls().map((poll) => poll.options.map((option) => option.checked))).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    events.publish('poll:loop', true);
+    const withoutOption = listed(1);
+    withoutOption.options = withoutOption.options.slice(0, 1);
+    answer([withoutOption]);
+    expect(list.polls()[0].options.map((option) => option.checked)).toEqual([false]);
   });
 });
 

@@ -120,6 +120,7 @@ export class PollListPage implements OnInit, OnDestroy {
       .subscribe({
         next: (polls) => {
           polls.forEach(workOutFigures);
+          if (kind === 'live') keepTicks(this.livePolls, polls);
           this.polls.set(polls);
           this[`${kind}Polls`] = polls;
         },
@@ -217,4 +218,13 @@ export class PollListPage implements OnInit, OnDestroy {
 function recentlyTicked(stored: string | null): boolean {
   if (!stored) return false;
   return Math.abs(Date.now() - Date.parse(stored)) <= LOOP_QUIET_MS;
+}
+
+/** The loop refreshes every second in a browser; a refresh must not undo a choice not yet sent. */
+function keepTicks(previous: PollItem[], received: PollItem[]): void {
+  for (const poll of received) {
+    const ticked = previous.find((old) => old.id === poll.id)?.options.find((option) => option.checked);
+    const option = ticked && poll.options.find((candidate) => candidate.id === ticked.id);
+    if (option) option.checked = true;
+  }
 }
