@@ -26,8 +26,11 @@ test('the intro covers the window until "Skip" removes it', async ({ page }) => 
   await expect(intro).toBeVisible();
   await expect(intro.locator('video source')).toHaveAttribute('src', 'assets/logo.mp4');
   await shot(page, 'intro');
+  // Neither taps nor the keyboard reach the window under the intro.
+  await expect(page.locator('ion-split-pane')).toHaveAttribute('inert', '');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(intro).toHaveCount(0, { timeout: 2000 });
+  await expect(page.locator('ion-split-pane')).not.toHaveAttribute('inert');
   await expectRoot(page, 'page-homepage');
   await shot(page, 'home');
 });

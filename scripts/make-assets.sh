@@ -24,11 +24,9 @@ wordmark "$DARK" "$A/img/logo.png"
 wordmark '#ffffff' "$A/img/logo-white.png"
 
 # App icon: the brand red square with a white Q!.
-for size in 512 192; do
-  convert -size 512x512 xc:"$BRAND" \
-    -font "$FONT" -pointsize 250 -fill white -gravity center -annotate +0+0 'Q!' \
-    -resize "${size}x${size}" -strip "$A/icon/icon-$size.png"
-done
+convert -size 512x512 xc:"$BRAND" \
+  -font "$FONT" -pointsize 250 -fill white -gravity center -annotate +0+0 'Q!' \
+  -strip "$A/icon/icon-512.png"
 
 # Home screen photograph: an abstract hall with a stage and rows of seats.
 convert -size 1200x600 gradient:'#2b3a55-#0f1522' \
@@ -38,7 +36,7 @@ convert -size 1200x600 gradient:'#2b3a55-#0f1522' \
   -fill '#1c2536' \
   -draw 'roundrectangle 80,420 1120,450 10,10' -draw 'roundrectangle 40,480 1160,515 12,12' \
   -draw 'roundrectangle 0,545 1200,585 14,14' \
-  -quality 78 -strip "$A/img/conference.jpg"
+  -quality 78 -strip "$A/conference.jpg"
 
 # Intro video: the logo fades in on white, then holds; muted and ready to stream.
 ffmpeg -loglevel error -y -f lavfi -i color=c=white:s=960x960:d=5:r=25 -loop 1 -i "$A/img/logo.png" \
@@ -106,4 +104,4 @@ convert -size 800x560 xc:'#f3efe6' \
   -font "$FONT_LIGHT" -pointsize 16 -annotate +20+270 'LARCHMONT ROAD' -annotate +410+20 'HARROW LANE' \
   -quality 85 -strip "$A/img/map.png"
 
-du -ch "$A"/img "$A"/icon "$A"/speakers "$A"/sponsors "$A"/logo.mp4 | tail -1
+du -ch "$A"/img "$A"/icon "$A"/speakers "$A"/sponsors "$A"/logo.mp4 "$A"/conference.jpg | tail -1

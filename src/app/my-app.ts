@@ -100,7 +100,7 @@ export class MyApp implements AfterViewInit {
   isNative = false;
   readonly isIOS = signal(false);
 
-  readonly developerLinkText = this.vars.developerWebsite.replace(/^[a-z]+:\/\//i, '').replace(/\/$/, '');
+  readonly developerLinkText = this.vars.developerWebsite.replace(/^[a-z]+:\/\//i, '');
   readonly developerLinkHref = 'https://' + this.developerLinkText;
 
   constructor() {

@@ -128,7 +128,15 @@ export class AuthService {
       header: 'Access Code Required',
       message: ACCESS_PROMPT,
       cssClass: 'alert-paragraphs',
-      inputs: [{ name: 'code', type: 'text', placeholder: 'Access Code', value: '' }],
+      inputs: [
+        {
+          name: 'code',
+          type: 'text',
+          placeholder: 'Access Code',
+          value: '',
+          attributes: { 'aria-label': 'Access Code' },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

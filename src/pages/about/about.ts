@@ -46,7 +46,6 @@ export class AboutPage {
   readonly authService = inject(AuthService);
   private readonly modals = inject(ModalController);
 
-  readonly organiserSite = displayAddress(this.vars.organiserWebsite);
   readonly courseAddress = this.vars.organiserWebsite.replace(/\/?$/, '/sales-certificate');
   readonly removalLink = mailtoLink(this.vars.supportEmail, REMOVAL_SUBJECT, removalRequestBody());
 
@@ -54,8 +53,4 @@ export class AboutPage {
     const modal = await this.modals.create({ component: LoginPage });
     await modal.present();
   }
-}
-
-function displayAddress(address: string): string {
-  return address.replace(/^[a-z]+:\/\//i, '').replace(/\/$/, '');
 }
