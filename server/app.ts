@@ -39,6 +39,19 @@ export async function buildServer(
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<FastifyInstance> {
   const db = await openDatabase(config.sqliteFile);
+  try {
+    return await assemble(db, config, options);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+async function assemble(
+  db: Db,
+  config: Config,
+  options: { logStream?: NodeJS.WritableStream },
+): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
