@@ -33,12 +33,16 @@ function acceptEmptyJson(app: FastifyInstance): void {
   });
 }
 
+export interface ServerOptions {
+  /** Where request logs go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
+  /** Sees the SQL of every query, for tests that watch what a request costs. */
+  onQuery?: (sql: string) => void;
+}
+
 /** The whole back end on its database; the caller decides where it listens. */
-export async function buildServer(
-  config: Config,
-  options: { logStream?: NodeJS.WritableStream } = {},
-): Promise<FastifyInstance> {
-  const db = await openDatabase(config.sqliteFile);
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(config.sqliteFile, options.onQuery);
   try {
     return await assemble(db, config, options);
   } catch (error) {
@@ -47,11 +51,7 @@ export async function buildServer(
   }
 }
 
-async function assemble(
-  db: Db,
-  config: Config,
-  options: { logStream?: NodeJS.WritableStream },
-): Promise<FastifyInstance> {
+async function assemble(db: Db, config: Config, options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,

@@ -27,13 +27,16 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
 }
 
 /** Opens (creating when needed) the SQLite file and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<Db> {
+export async function openDatabase(file: string, onQuery?: (sql: string) => void): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    ...(onQuery && { log: (event) => onQuery(event.query.sql) }),
+  });
   try {
     await migrate(db);
   } catch (error) {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { buildServer, type ServerOptions } from '../app';
 import { loadConfig, type Config } from '../config';
 import type { Db } from '../db/database';
 import { createUser } from '../modules/users/store';
@@ -28,7 +28,7 @@ export interface TestServer {
 /** The real server on a temporary SQLite file and a free port, with an organiser account. */
 export async function startTestServer(
   overrides: Partial<Config> = {},
-  options: { logStream?: NodeJS.WritableStream } = {},
+  options: ServerOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvik-server-'));
   const config: Config = {

@@ -94,6 +94,33 @@ describe('listing', () => {
     expect((await listPolls())[0]).toEqual(stored);
   });
 
+  it('costs the same few queries however many votes there are', async () => {
+    await server.close();
+    const queries: string[] = [];
+    server = await startTestServer({}, { onQuery: (sql) => queries.push(sql) });
+    const polls = await Promise.all([1, 2, 3].map(() => createPoll(server.db, newPoll(true))));
+    const queriesOfListing = async () => {
+      await listPolls({ DeviceId: 'counter' });
+      queries.length = 0;
+      await listPolls({ DeviceId: 'counter' });
+      return queries.length;
+    };
+    const few = await queriesOfListing();
+    const votes = polls.flatMap((poll) =>
+      Array.from({ length: 300 }, (_, n) => ({
+        poll_id: poll.id,
+        poll_option_id: poll.options[n % 2].id,
+        user_id: null,
+        device_id: `device-${poll.id}-${n}`,
+        created_at: new Date().toISOString(),
+      })),
+    );
+    await server.db.insertInto('poll_votes').values(votes).execute();
+    await createPoll(server.db, newPoll(false));
+    expect(await queriesOfListing()).toBe(few);
+    expect(few).toBeLessThanOrEqual(2);
+  });
+
   it('shows changes written by another process at once', async () => {
     const poll = await createPoll(server.db, newPoll(true));
     expect((await listPolls())[0].votes).toBe(0);
