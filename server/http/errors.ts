@@ -41,6 +41,7 @@ function validationMessage(error: FastifyError): string {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
       return reply.status(error.statusCode).send({ ...error.extra, message: error.message });
     }
     if (error.validation) return reply.status(400).send({ message: validationMessage(error) });

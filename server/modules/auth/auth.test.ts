@@ -112,6 +112,7 @@ describe('tokens', () => {
     server = await startTestServer();
     const reply = await server.call('/api/Users/FindUser', { headers });
     expect(reply.status).toBe(401);
+    expect(reply.headers.get('www-authenticate')).toBe('Bearer');
     expect((await reply.json()).message).toBeTruthy();
   });
 
