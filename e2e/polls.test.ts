@@ -210,6 +210,8 @@ test('a list made right after another stops following the loop and is refreshed 
   const attendeePolls = await openPolls(attendee);
   await expect(attendeePolls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
   // The first list records a tick every second; lists made within 5 s of one leave the loop alone.
+  // Give it time to record its first tick before the segments change.
+  await attendee.waitForTimeout(1500);
   await selectSegment(attendeePolls, 'Completed');
   await selectSegment(attendeePolls, 'Live');
   await expect(attendeePolls.locator('page-poll-list ion-card.poll').first()).toBeVisible();

@@ -1,6 +1,5 @@
 import { Component, OnInit, computed, inject, model, signal } from '@angular/core';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -8,7 +7,6 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
-  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -17,6 +15,7 @@ import {
 import { finalize } from 'rxjs';
 import { Events } from '../../platform/events';
 import { AttendeeItem, AttendeeService } from '../../services/attendee-service';
+import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 type TextField = 'name' | 'title' | 'email' | 'number';
 type SwitchField = 'showEmail' | 'showNumber';
@@ -28,7 +27,7 @@ type SwitchField = 'showEmail' | 'showNumber';
   styleUrl: './attendee-edit.scss',
   providers: [AttendeeService],
   imports: [
-    IonButton,
+    SubmitButtonComponent,
     IonButtons,
     IonContent,
     IonHeader,
@@ -36,7 +35,6 @@ type SwitchField = 'showEmail' | 'showNumber';
     IonItem,
     IonList,
     IonMenuButton,
-    IonSpinner,
     IonTitle,
     IonToggle,
     IonToolbar,

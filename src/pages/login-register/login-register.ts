@@ -1,7 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -9,7 +8,6 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -21,6 +19,7 @@ import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
 import { GlobalVariables } from '../../settings/variables.global';
 import { HomePage } from '../homepage/homepage';
+import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 /** First sign-in of an unconfirmed account: choose a password, sign in with it, mark the account confirmed. */
 @Component({
@@ -29,8 +28,8 @@ import { HomePage } from '../homepage/homepage';
   styleUrl: './login-register.scss',
   providers: [UserService],
   imports: [
+    SubmitButtonComponent,
     FormsModule,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
@@ -38,7 +37,6 @@ import { HomePage } from '../homepage/homepage';
     IonItem,
     IonList,
     IonMenuButton,
-    IonSpinner,
     IonTitle,
     IonToolbar,
   ],

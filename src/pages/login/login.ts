@@ -10,7 +10,6 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -20,12 +19,14 @@ import { close } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { AuthService, UserItem } from '../../services/auth-service';
+import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
   imports: [
+    SubmitButtonComponent,
     FormsModule,
     IonButton,
     IonButtons,
@@ -36,7 +37,6 @@ import { AuthService, UserItem } from '../../services/auth-service';
     IonInput,
     IonItem,
     IonList,
-    IonSpinner,
     IonTitle,
     IonToolbar,
   ],

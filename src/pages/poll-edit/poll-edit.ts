@@ -14,7 +14,6 @@ import {
   IonList,
   IonListHeader,
   IonRange,
-  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -27,6 +26,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../platform/toasts';
 import { failureMessage } from '../../services/failure-message';
 import { PollItem, PollOption, PollService } from '../../services/poll-service';
+import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 export const MAX_OPTIONS = 4;
 const MIN_OPTIONS = 2;
@@ -37,6 +37,7 @@ const MIN_OPTIONS = 2;
   styleUrl: './poll-edit.scss',
   providers: [PollService],
   imports: [
+    SubmitButtonComponent,
     FormsModule,
     IonBadge,
     IonButton,
@@ -50,7 +51,6 @@ const MIN_OPTIONS = 2;
     IonList,
     IonListHeader,
     IonRange,
-    IonSpinner,
     IonTitle,
     IonToggle,
     IonToolbar,

@@ -1,7 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -9,7 +8,6 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -17,6 +15,7 @@ import { finalize } from 'rxjs';
 import { Toasts } from '../../platform/toasts';
 import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
+import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 /** Changes the signed-in user's password; the screen stays open afterwards. */
 @Component({
@@ -25,8 +24,8 @@ import { UserService } from '../../services/user-service';
   styleUrl: './settings-edit.scss',
   providers: [UserService],
   imports: [
+    SubmitButtonComponent,
     FormsModule,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
@@ -34,7 +33,6 @@ import { UserService } from '../../services/user-service';
     IonItem,
     IonList,
     IonMenuButton,
-    IonSpinner,
     IonTitle,
     IonToolbar,
   ],
