@@ -18,7 +18,10 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = sqlite.prepare(sql) as unknown as SqliteStatement;
+        // Every transaction here writes: taking the write lock up front makes a transaction wait
+        // for another process's write instead of failing after its first read.
+        const text = sql === 'begin' ? 'begin immediate' : sql;
+        statement = sqlite.prepare(text) as unknown as SqliteStatement;
         statements.set(sql, statement);
       }
       return statement;
