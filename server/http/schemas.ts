@@ -36,7 +36,7 @@ export const messageReply = {
 export const requesterHeaders = {
   type: 'object',
   properties: {
-    authorization: { type: 'string', description: 'Bearer and the access token, when signed in.' },
-    deviceid: { type: 'string', description: "The device's identifier." },
+    Authorization: { type: 'string', description: 'Bearer and the access token, when signed in.' },
+    DeviceId: { type: 'string', description: "The device's identifier." },
   },
 } as const;
