@@ -46,10 +46,12 @@ import { SpeakerPage } from '../speaker/speaker';
 })
 export class EventPage {
   readonly event = input.required<ScheduleEvent>();
+  /** The session shown: the one handed over as `event`. */
+  readonly session = computed(() => this.event());
   readonly contentService = inject(ContentService);
   private readonly mainNav = inject(MainNav);
 
-  readonly speakers = computed(() => this.contentService.getSpeakers(this.event().speakers));
+  readonly speakers = computed(() => this.contentService.getSpeakers(this.session().speakers));
   protected readonly initialOf = initialOf;
 
   goToSpeaker(speaker: Speaker): void {

@@ -43,6 +43,7 @@ describe('initialOf', () => {
     [' Ada', ' '],
     ['', ''],
     ['😀 Smile', '😀'],
+    ['E\u0301lodie', 'É'],
   ])('%j starts with %j', (name, initial) => {
     expect(initialOf(name)).toBe(initial);
   });

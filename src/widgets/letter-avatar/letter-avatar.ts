@@ -43,9 +43,12 @@ export function avatarColours(initial: string): AvatarColours {
   return colour ? { background: colour, text: '#fff' } : { background: NEUTRAL_BACKGROUND, text: null };
 }
 
-/** The first character of a display name, unchanged; whole code points, so an emoji is not split. */
+/**
+ * The first character of a display name as the user sees it: whole code points, so an emoji is not
+ * split, and composed, so an accented capital stays accented (and grey) rather than becoming its base letter.
+ */
 export function initialOf(name: string | null | undefined): string {
-  return Array.from(name ?? '')[0] ?? '';
+  return Array.from((name ?? '').normalize('NFC'))[0] ?? '';
 }
 
 /**
