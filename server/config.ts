@@ -1,22 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { DeploymentSettings } from '../src/settings/deployment-settings';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** The deployment values the app reads from `/deployment.json`. */
-export interface Deployment {
-  baseURI: string;
-  privacyPolicy: string;
-  accessCode: string;
-  oneSignal_AppId: string;
-  oneSignal_GoogleProjectNumber: string;
-  clinicBookingEmail: string;
-  supportEmail: string;
-  organiserWebsite: string;
-  rafflePartnerWebsite: string;
-  developerWebsite: string;
-  newsletterEmail: string;
-}
+/** The deployment values the app reads from `/deployment.json`: the app's own record of them. */
+export type Deployment = DeploymentSettings;
 
 export interface Config {
   host: string;

@@ -1,20 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import shipped from '../deployment.json';
-
-/** The deployment values of one installation, as served in `deployment.json`. */
-export interface DeploymentSettings {
-  baseURI: string;
-  privacyPolicy: string;
-  accessCode: string;
-  oneSignal_AppId: string;
-  oneSignal_GoogleProjectNumber: string;
-  clinicBookingEmail: string;
-  supportEmail: string;
-  organiserWebsite: string;
-  rafflePartnerWebsite: string;
-  developerWebsite: string;
-  newsletterEmail: string;
-}
+import { DeploymentSettings } from './deployment-settings';
 
 export const DEPLOYMENT = new InjectionToken<DeploymentSettings>('DEPLOYMENT');
 

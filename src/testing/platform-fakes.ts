@@ -9,7 +9,8 @@ import { SecureStorage } from '../platform/secure-storage';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Storage } from '../platform/storage';
-import { DEPLOYMENT, DeploymentSettings } from '../settings/deployment';
+import { DEPLOYMENT } from '../settings/deployment';
+import { DeploymentSettings } from '../settings/deployment-settings';
 
 export const TEST_DEPLOYMENT: DeploymentSettings = {
   baseURI: 'https://backend.test/',
