@@ -1,3 +1,4 @@
+import { OPTION_MAX_LENGTH, QUESTION_MAX_LENGTH } from '../../../src/services/poll-limits';
 /** Poll records as they travel to and from the app. */
 
 export interface PollVote {
@@ -99,7 +100,7 @@ export const newPollSchema = {
   type: 'object',
   description: 'A new poll; ids, votes and times in the body are ignored.',
   properties: {
-    question: { type: 'string', minLength: 1, maxLength: 500 },
+    question: { type: 'string', minLength: 1, maxLength: QUESTION_MAX_LENGTH },
     duration: { type: 'integer', minimum: MIN_DURATION, maximum: MAX_DURATION },
     published: { type: ['boolean', 'null'] },
     options: {
@@ -108,7 +109,7 @@ export const newPollSchema = {
       maxItems: 4,
       items: {
         type: 'object',
-        properties: { value: { type: 'string', minLength: 1, maxLength: 200 } },
+        properties: { value: { type: 'string', minLength: 1, maxLength: OPTION_MAX_LENGTH } },
         required: ['value'],
       },
     },

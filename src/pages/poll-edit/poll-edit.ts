@@ -24,7 +24,8 @@ import { close, closeCircle } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../platform/toasts';
-import { failureMessage } from '../../services/failure-message';
+import { CONNECTION_ERROR } from '../../services/failure-message';
+import { OPTION_MAX_LENGTH, QUESTION_MAX_LENGTH } from '../../services/poll-limits';
 import { PollItem, PollOption, PollService } from '../../services/poll-service';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
@@ -57,6 +58,8 @@ const MIN_OPTIONS = 2;
   ],
 })
 export class PollEditPage {
+  readonly questionLimit = QUESTION_MAX_LENGTH;
+  readonly optionLimit = OPTION_MAX_LENGTH;
   private readonly pollService = inject(PollService);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
@@ -124,9 +127,9 @@ export class PollEditPage {
           this.removed = true;
           this.create(poll);
         },
-        error: (failure: unknown) => {
+        error: () => {
           this.loading.set(false);
-          this.toast(failureMessage(failure));
+          this.toast(CONNECTION_ERROR);
         },
       });
     } else {
@@ -153,9 +156,9 @@ export class PollEditPage {
         this.loading.set(false);
         this.toast('Poll has been deleted', true);
       },
-      error: (failure: unknown) => {
+      error: () => {
         this.loading.set(false);
-        this.toast(failureMessage(failure));
+        this.toast(CONNECTION_ERROR);
       },
     });
   }
@@ -176,9 +179,9 @@ export class PollEditPage {
         this.loading.set(false);
         this.toast('Poll has been saved', true);
       },
-      error: (failure: unknown) => {
+      error: () => {
         this.loading.set(false);
-        this.toast(failureMessage(failure));
+        this.toast(CONNECTION_ERROR);
       },
     });
   }

@@ -440,7 +440,7 @@ describe('administrator actions', () => {
       case: 'a refusal',
       failure: { status: 400, statusText: 'Bad Request' },
       body: { message: 'Poll already ended' },
-      message: 'Poll already ended',
+      message: 'A connection error has occurred',
     },
   ])('reports $case on "End Poll" and does not fetch', async ({ failure, body, message }) => {
     const { buttons } = await sheetFor({});

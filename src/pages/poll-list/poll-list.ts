@@ -24,7 +24,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { Storage } from '../../platform/storage';
 import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
-import { failureMessage } from '../../services/failure-message';
+import { CONNECTION_ERROR } from '../../services/failure-message';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
 import { PollEditor } from '../poll-edit/poll-editor';
 import { countOf, workOutFigures } from './poll-figures';
@@ -80,6 +80,10 @@ export class PollListPage implements OnInit, OnDestroy {
   readonly loading = signal(true);
   readonly fetching = signal(true);
   readonly pullingIcon = 'arrow-down';
+  // The refresher measures a pull only after its gesture's 20 px start threshold: 40 and 50
+  // here are pulls of 60 px (refresh on release) and 70 px (refresh at once) of the finger.
+  readonly pullMin = 40;
+  readonly pullMax = 50;
   readonly countOf = countOf;
 
   private readonly unsubscribers: (() => void)[] = [];
@@ -190,7 +194,7 @@ export class PollListPage implements OnInit, OnDestroy {
         this.toast(success);
         this.getPolls();
       },
-      error: (failure: unknown) => this.toast(failureMessage(failure)),
+      error: () => this.toast(CONNECTION_ERROR),
     });
   }
 
