@@ -15,7 +15,7 @@ async function openDirectory(page: Page): Promise<void> {
 }
 
 function attendeeRow(page: Page, name: string) {
-  return page.locator('page-attendees ion-item', { has: page.locator('h2', { hasText: name }) });
+  return page.locator('page-attendees ion-item', { has: page.locator('h3', { hasText: name }) });
 }
 
 function headers(page: Page) {
@@ -49,7 +49,7 @@ test('the demo directory lists and a search narrows it by name or company', asyn
   await expect(headers(page)).toHaveText(['Harbourline Logistics']);
   await expect(page.locator('page-attendees ion-item')).toHaveCount(4);
   await search.fill('amara');
-  await expect(page.locator('page-attendees ion-item h2')).toHaveText(['Amara Okonjo']);
+  await expect(page.locator('page-attendees ion-item h3')).toHaveText(['Amara Okonjo']);
   await shot(page, 'directory-search');
 
   await search.fill('no such person');

@@ -121,6 +121,10 @@ export class AttendeesPage {
     this.measureAfterRender();
   }
 
+  ionViewDidEnter(): void {
+    this.measure();
+  }
+
   closeKeyboard(): void {
     this.keyboard.hide();
   }
@@ -137,6 +141,8 @@ export class AttendeesPage {
     const list = this.list()?.nativeElement as HTMLElement | undefined;
     if (!content || !list) return;
     const view = content.getBoundingClientRect();
+    // Hidden under a pushed profile the page has no size; measure again when it shows.
+    if (view.height === 0) return;
     const top = view.top - list.getBoundingClientRect().top;
     this.range.set({
       start: Math.max(0, Math.floor((top - OVERSCAN) / CHUNK) * CHUNK),
