@@ -18,8 +18,8 @@ export interface Config {
   /** Folder of the built app; null serves no files (API only). */
   appDir: string | null;
   deployment: Deployment;
-  /** Failed sign-ins allowed per client address and per user name in each window. */
-  signInLimits: { perAddress: number; perUserName: number; windowMinutes: number };
+  /** Sign-in attempts allowed per user name, and failures per client address and user name, in each window. */
+  signInLimits: { perAddressAndName: number; perUserName: number; windowMinutes: number };
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
   /** Structured request logs; off in tests. */
@@ -86,7 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     appDir: env['APP_DIR'] || `${REPO_ROOT}dist/app/browser`,
     deployment,
-    signInLimits: { perAddress: 50, perUserName: 10, windowMinutes: 15 },
+    signInLimits: { perAddressAndName: 50, perUserName: 10, windowMinutes: 15 },
     trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
     logger: env['LOG_REQUESTS'] !== '0',
   };

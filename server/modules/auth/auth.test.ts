@@ -69,7 +69,9 @@ describe('sign-in', () => {
   });
 
   it('limits failed attempts per user name, even with the right password afterwards', async () => {
-    server = await startTestServer({ signInLimits: { perAddress: 1000, perUserName: 3, windowMinutes: 15 } });
+    server = await startTestServer({
+      signInLimits: { perAddressAndName: 1000, perUserName: 3, windowMinutes: 15 },
+    });
     for (let i = 0; i < 3; i++) {
       expect(
         (await tokenRequest({ username: ADMIN.email, password: 'wrong', grant_type: 'password' })).status,
@@ -87,19 +89,40 @@ describe('sign-in', () => {
     await server.addUser('other@quorvik.test');
   });
 
-  it('limits failed attempts per client address across user names', async () => {
-    server = await startTestServer({ signInLimits: { perAddress: 3, perUserName: 100, windowMinutes: 15 } });
-    for (const name of ['a@quorvik.test', 'b@quorvik.test', 'c@quorvik.test']) {
-      expect((await tokenRequest({ username: name, password: 'x', grant_type: 'password' })).status).toBe(
-        400,
-      );
-    }
-    const reply = await tokenRequest({
-      username: ADMIN.email,
-      password: ADMIN.password,
-      grant_type: 'password',
+  it('counts guesses sent at once before checking any of them', async () => {
+    server = await startTestServer();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        tokenRequest({ username: ADMIN.email, password: 'wrong', grant_type: 'password' }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
+  });
+
+  it('limits failures per address and name, without locking out others on that address', async () => {
+    server = await startTestServer({
+      signInLimits: { perAddressAndName: 3, perUserName: 2, windowMinutes: 15 },
     });
-    expect(reply.status).toBe(429);
+    const wrong = { username: ADMIN.email, password: 'wrong', grant_type: 'password' };
+    const right = { ...wrong, password: ADMIN.password };
+    // Each sign-in that works clears the name's count, but not the failures from this address.
+    for (const [body, status] of [
+      [wrong, 400],
+      [right, 200],
+      [wrong, 400],
+      [right, 200],
+      [wrong, 400],
+      [right, 429],
+    ] as const) {
+      expect((await tokenRequest(body)).status).toBe(status);
+    }
+    expect(
+      (await tokenRequest({ username: 'a@quorvik.test', password: 'x', grant_type: 'password' })).status,
+    ).toBe(400);
+    const other = await server.addUser('other@quorvik.test');
+    expect(other.token).toBeTruthy();
   });
 });
 

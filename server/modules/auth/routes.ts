@@ -44,10 +44,12 @@ function oauthError(error: string, message: string): HttpError {
 }
 
 export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
-  const { perAddress, perUserName, windowMinutes } = app.config.signInLimits;
-  // Only failures count: sign-ins that work are no attack, and many may share one address.
-  const failuresByAddress = new AttemptCounter(perAddress, windowMinutes * 60_000);
-  const failuresByName = new AttemptCounter(perUserName, windowMinutes * 60_000);
+  const { perAddressAndName, perUserName, windowMinutes } = app.config.signInLimits;
+  // Attempts per name count from the start, so guesses sent at once cannot outrun the limit.
+  const attemptsByName = new AttemptCounter(perUserName, windowMinutes * 60_000);
+  // Failures per address and name, never cleared: many phones share one address at a venue, and
+  // someone guessing beside the real user gets no fresh tries each time the user signs in.
+  const failuresByAddressAndName = new AttemptCounter(perAddressAndName, windowMinutes * 60_000);
 
   await app.register(fastifyFormbody, { bodyLimit: 8 * 1024 });
 
@@ -68,22 +70,23 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       if (!name || !password)
         throw oauthError('invalid_request', 'Please enter your user name and password.');
 
-      const wait = Math.max(failuresByAddress.blockedFor(request.ip), failuresByName.blockedFor(name));
+      const sourceKey = `${request.ip} ${name}`;
+      const wait = Math.max(attemptsByName.blockedFor(name), failuresByAddressAndName.blockedFor(sourceKey));
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
       }
+      attemptsByName.add(name);
 
       const user = await findUserByEmail(app.db, name);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
       if (!user || !valid) {
-        failuresByName.add(name);
-        failuresByAddress.add(request.ip);
+        failuresByAddressAndName.add(sourceKey);
         throw oauthError('invalid_grant', 'The user name or password is incorrect.');
       }
-      failuresByName.clear(name);
+      attemptsByName.clear(name);
       const { token, expiresIn } = await issueToken(app.db, user.id, app.config.tokenTtlHours);
       return { access_token: token, token_type: 'bearer', expires_in: expiresIn };
     },
