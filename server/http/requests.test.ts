@@ -118,6 +118,29 @@ describe('malformed requests', () => {
   });
 });
 
+describe('rights before the body', () => {
+  const routes: [string, string, unknown][] = [
+    ['POST', '/api/Polls', {}],
+    ['POST', '/api/Polls/abc/End', undefined],
+    ['DELETE', '/api/Polls/abc', undefined],
+    ['PUT', '/api/Attendees/1', { name: 5 }],
+    ['PUT', '/api/Users/999', { emailConfirmed: 'yes' }],
+    ['PUT', '/api/User/999/ChangePassword', {}],
+    ['PUT', '/api/User/999/CreatePassword', {}],
+  ];
+  const callers: [string, () => Record<string, string>, number][] = [
+    ['nobody', () => ({}), 401],
+    ['a user without the right', () => bearer(userToken), 403],
+  ];
+
+  it.each(callers)('a bad request by %s is refused for its rights', async (_caller, headers, status) => {
+    for (const [method, path, json] of routes) {
+      const reply = await server.call(path, { method, headers: headers(), json });
+      expect(reply.status, `${method} ${path}`).toBe(status);
+    }
+  });
+});
+
 describe('logs', () => {
   it('never hold passwords, tokens or Authorization headers', async () => {
     await server.call(`/api/User/${userId}/ChangePassword`, {

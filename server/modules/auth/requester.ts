@@ -51,3 +51,8 @@ export async function requireAdmin(request: FastifyRequest): Promise<UserRow> {
   if (user.admin !== 1) throw new HttpError(403, 'Only organisers may do this.');
   return user;
 }
+
+/** For preValidation: rights come before the body, so a caller without them learns nothing of its shape. */
+export async function adminFirst(request: FastifyRequest): Promise<void> {
+  await requireAdmin(request);
+}

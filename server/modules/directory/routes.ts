@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { flag } from '../../db/database';
 import { notFound } from '../../http/errors';
 import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
-import { requester, requireAdmin } from '../auth/requester';
+import { adminFirst, requester } from '../auth/requester';
 import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
 import { findAttendee, listCompanies } from './store';
 
@@ -65,6 +65,7 @@ export function registerDirectoryRoutes(app: FastifyInstance): void {
   app.put<{ Params: IdParams; Body: AttendeeUpdate }>(
     '/api/Attendees/:id',
     {
+      preValidation: adminFirst,
       schema: {
         summary: "Correct an attendee's details (organisers only)",
         tags,
@@ -75,7 +76,6 @@ export function registerDirectoryRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      await requireAdmin(request);
       const id = idOf(request.params);
       const { name, title, email, number, showEmail, showNumber } = request.body;
       const changes = {

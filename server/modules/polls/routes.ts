@@ -8,7 +8,7 @@ import {
   requesterHeaders,
   type IdParams,
 } from '../../http/schemas';
-import { requester, requireAdmin } from '../auth/requester';
+import { adminFirst, requester } from '../auth/requester';
 import { PollBoard } from './board';
 import { newPollSchema, pollItemSchema, pollVoteSchema, type NewPoll } from './records';
 import { castVote, createPoll, deletePoll, endPoll } from './store';
@@ -48,6 +48,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
   app.post<{ Body: NewPoll }>(
     '/api/Polls',
     {
+      preValidation: adminFirst,
       schema: {
         summary: 'Create a poll (organisers only)',
         tags,
@@ -57,7 +58,6 @@ export function registerPollRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      await requireAdmin(request);
       return createPoll(app.db, request.body);
     },
   );
@@ -65,6 +65,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
   app.delete<{ Params: IdParams }>(
     '/api/Polls/:id',
     {
+      preValidation: adminFirst,
       schema: {
         summary: 'Delete a poll with its votes (organisers only)',
         tags,
@@ -74,7 +75,6 @@ export function registerPollRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      await requireAdmin(request);
       await deletePoll(app.db, idOf(request.params));
       return { message: 'Poll has been deleted.' };
     },
@@ -83,6 +83,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
   app.post<{ Params: IdParams }>(
     '/api/Polls/:id/End',
     {
+      preValidation: adminFirst,
       schema: {
         summary: 'End a published poll now (organisers only)',
         tags,
@@ -92,7 +93,6 @@ export function registerPollRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      await requireAdmin(request);
       await endPoll(app.db, idOf(request.params));
       return { message: 'Poll has been ended.' };
     },

@@ -50,6 +50,22 @@ async function ownAccount(request: FastifyRequest<{ Params: IdParams }>): Promis
   return user;
 }
 
+/** The account's own user or an organiser. */
+async function selfOrAdmin(request: FastifyRequest<{ Params: IdParams }>): Promise<UserRow> {
+  const user = await requireUser(request);
+  if (user.id !== idOf(request.params) && user.admin !== 1) {
+    throw new HttpError(403, 'You can only change your own account.');
+  }
+  return user;
+}
+
+// For preValidation, as adminFirst.
+const rightsFirst =
+  (check: (request: FastifyRequest<{ Params: IdParams }>) => Promise<UserRow>) =>
+  async (request: FastifyRequest<{ Params: IdParams }>): Promise<void> => {
+    await check(request);
+  };
+
 async function setPassword(request: FastifyRequest, user: UserRow, newPassword: string): Promise<void> {
   const { tokenHash } = await requester(request);
   const db = request.server.db;
@@ -78,6 +94,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
   app.put<{ Params: IdParams; Body: UserUpdate }>(
     '/api/Users/:id',
     {
+      preValidation: rightsFirst(selfOrAdmin),
       schema: {
         summary: 'Store the user record (the user itself or an organiser)',
         tags,
@@ -88,11 +105,8 @@ export function registerUserRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      const user = await requireUser(request);
+      const user = await selfOrAdmin(request);
       const id = idOf(request.params);
-      if (user.id !== id && user.admin !== 1) {
-        throw new HttpError(403, 'You can only change your own account.');
-      }
       const { emailConfirmed, phoneNumber, picture } = request.body;
       // Only an organiser may undo a confirmation: otherwise any holder of a user's token could
       // re-open CreatePassword and set a new password without knowing the current one.
@@ -115,6 +129,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
   app.put<{ Params: IdParams; Body: { currentPassword: string; newPassword: string } }>(
     '/api/User/:id/ChangePassword',
     {
+      preValidation: rightsFirst(ownAccount),
       schema: {
         summary: "Change the signed-in user's password",
         tags,
@@ -143,6 +158,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
   app.put<{ Params: IdParams; Body: { newPassword: string } }>(
     '/api/User/:id/CreatePassword',
     {
+      preValidation: rightsFirst(ownAccount),
       schema: {
         summary: 'Choose a password for an account not yet confirmed',
         tags,
