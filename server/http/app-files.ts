@@ -6,6 +6,11 @@ import type { FastifyInstance } from 'fastify';
 // The build names its bundles and the files they pull in with a content hash: "main-3XKQ2C7M.js".
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
+// In any letter case, so a miscased API path gets a JSON 404, not the app's page.
+const API_PATH = /^\/(api|oauth2)\//i;
+
+export const isApiPath = (url: string): boolean => API_PATH.test(url);
+
 function cacheControl(path: string): string {
   const name = basename(path);
   if (name === 'index.html') return 'no-store';
@@ -29,7 +34,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | nu
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path.startsWith('/api/') || path.startsWith('/oauth2/');
+    const isApi = isApiPath(path);
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path);
     if (servesApp && !isApi && isPage) {
       return reply.header('Cache-Control', 'no-store').sendFile('index.html');

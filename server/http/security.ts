@@ -3,6 +3,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { isApiPath } from './app-files';
 
 /** The app may call a back end on another origin when the deployment says so. */
 function apiOrigin(baseURI: string): string[] {
@@ -42,6 +43,10 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'DeviceId', 'Content-Type', 'Accept', 'Accept-Language', 'Audience'],
     maxAge: 600,
+  });
+  // API replies depend on who asks: no shared cache may keep them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
   });
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 }

@@ -48,14 +48,18 @@ describe('app files', () => {
     expect(reply.headers.get('content-type') ?? '').toContain(type);
   });
 
-  it.each(['/missing-file.js', '/api/Unknown', '/oauth2/unknown'])(
-    '%s is a JSON 404, not the page',
-    async (path) => {
-      const reply = await server.call(path);
-      expect(reply.status).toBe(404);
-      expect((await reply.json()).message).toBeTruthy();
-    },
-  );
+  it.each([
+    '/missing-file.js',
+    '/api/Unknown',
+    '/oauth2/unknown',
+    '/API/Polls',
+    '/Api/Companies',
+    '/OAuth2/token',
+  ])('%s is a JSON 404, not the page', async (path) => {
+    const reply = await server.call(path);
+    expect(reply.status).toBe(404);
+    expect((await reply.json()).message).toBeTruthy();
+  });
 
   it('sends a content security policy the app can run under, and compresses', async () => {
     const reply = await server.call('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
