@@ -3,7 +3,7 @@ import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { registerAppFiles } from './http/app-files';
 import { registerDeployment } from './http/deployment';
-import { registerErrorHandling } from './http/errors';
+import { frameworkError, registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { registerSecurity } from './http/security';
@@ -69,6 +69,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
           ...(options.logStream && { stream: options.logStream }),
         }
       : false,
+    frameworkErrors: frameworkError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   app.decorate('db', db);

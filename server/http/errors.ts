@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal whose message is meant for the person using the app. */
 export class HttpError extends Error {
@@ -22,6 +22,29 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its stated length.',
 };
+
+const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
+
+// Name, code and message only: a stack or an error's own members may hold internals or secrets.
+function logFault(request: FastifyRequest, error: FastifyError): void {
+  request.log.error(
+    { fault: { name: error.name, code: error.code, message: error.message } },
+    'request failed',
+  );
+}
+
+/** Refusals made before routing, which skip the error handler. */
+const BEFORE_ROUTING: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'The address is not valid.'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'The address is too long.'],
+};
+
+/** For Fastify's `frameworkErrors`: the same JSON shape as every other refusal. */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] = BEFORE_ROUTING[error.code] ?? [500, SERVER_FAULT];
+  if (status >= 500) logFault(request, error);
+  void reply.status(status).header('Cache-Control', 'no-store').send({ message });
+}
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -51,7 +74,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
         FRAMEWORK_MESSAGES[error.code] ?? (error.message || 'The request could not be handled.');
       return reply.status(status).send({ message });
     }
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    logFault(request, error);
+    return reply.status(500).send({ message: SERVER_FAULT });
   });
 }

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPoll } from '../modules/polls/store';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../testing/test-server';
@@ -79,6 +80,8 @@ describe('malformed requests', () => {
     ['a path id that is no number', 'GET', '/api/Attendees/abc', () => ({}), undefined],
     ['a path id beyond any row', 'DELETE', '/api/Polls/999999999999', () => bearer(admin), undefined],
     ['an unknown API path', 'GET', '/api/Nothing', () => ({}), undefined],
+    ['a malformed escape in the path', 'GET', '/api/Attendees/%zz', () => ({}), undefined],
+    ['a path part over the length limit', 'GET', `/api/Attendees/${'1'.repeat(200)}`, () => ({}), undefined],
     [
       'a body over the size limit',
       'POST',
@@ -108,6 +111,13 @@ describe('malformed requests', () => {
     expect(typeof message).toBe('string');
     expect(message.length).toBeGreaterThan(0);
     expect(message).not.toMatch(/FST_|at \w+ \(/);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('answers a malformed address with its own message only', async () => {
+    const reply = await server.call('/api/Attendees/%zz');
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ message: 'The address is not valid.' });
   });
 
   it('leaves nothing half-written and the account unchanged', async () => {
@@ -115,6 +125,18 @@ describe('malformed requests', () => {
     expect(me).toMatchObject({ admin: false, phoneNumber: null, emailConfirmed: true });
     const polls = await (await server.call('/api/Polls', { headers: bearer(admin) })).json();
     expect(polls).toHaveLength(1);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['/api/Companies', () => ({})],
+    ['/api/Polls', () => bearer(admin)],
+    ['/api/Users/FindUser', () => bearer(userToken)],
+  ])('%s, which may depend on who asks, is never stored', async (path, headers) => {
+    const reply = await server.call(path, { headers: headers() });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 });
 
@@ -160,5 +182,30 @@ describe('logs', () => {
       expect(logs).not.toContain(secret);
     }
     expect(logs.toLowerCase()).not.toContain('bearer');
+  });
+
+  it('of a fault hold its name and message, not its stack', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const broken = await startTestServer({ logger: true }, { logStream });
+    try {
+      await sql`drop table attendees`.execute(broken.db);
+      const reply = await broken.call('/api/Companies');
+      expect(reply.status).toBe(500);
+      const fault = lines.map((line) => JSON.parse(line)).find((entry) => entry.fault);
+      expect(fault.fault).toEqual({
+        name: 'SqliteError',
+        code: 'SQLITE_ERROR',
+        message: expect.stringMatching(/attendees/),
+      });
+      expect(lines.join('')).not.toMatch(/stack|at \w+ \(/);
+    } finally {
+      await broken.close();
+    }
   });
 });
