@@ -134,6 +134,18 @@ describe('options', () => {
     expect(draft.options.map((o) => o.value)).toEqual(['Salad', 'Pasta', 'Pizza']);
   });
 
+  it('takes "Add +" away once an added option makes four', async () => {
+    const draft = storedDraft();
+    draft.options.push(option('Pasta'));
+    const fixture = await open(draft);
+    expect(addBadge(fixture)).not.toBeNull();
+    await fixture.componentInstance.addOption();
+    lastAlert().buttons[1].handler!({ value: 'Pizza' });
+    await render(fixture);
+    expect(draft.options).toHaveLength(4);
+    expect(addBadge(fixture)).toBeNull();
+  });
+
   it('shows every option of a draft with more than four, and no badge', async () => {
     const draft = storedDraft();
     draft.options.push(option('c'), option('d'), option('e'));
