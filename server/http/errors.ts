@@ -46,7 +46,10 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
   void reply.status(status).header('Cache-Control', 'no-store').send({ message });
 }
 
-function validationMessage(error: FastifyError): string {
+export function validationMessage(error: {
+  validation?: FastifyError['validation'];
+  validationContext?: string;
+}): string {
   const first = error.validation?.[0];
   if (!first) return 'The request is not valid.';
   const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');

@@ -68,6 +68,19 @@ describe('sign-in', () => {
     expect(refusal).not.toHaveProperty('access_token');
   });
 
+  it('answers a body of the wrong shape as an OAuth invalid_request', async () => {
+    server = await startTestServer();
+    for (const json of [[1], { username: 5, password: 'x', grant_type: 'password' }]) {
+      const reply = await server.call('/oauth2/token', { method: 'POST', json });
+      expect(reply.status).toBe(400);
+      expect(await reply.json()).toEqual({
+        error: 'invalid_request',
+        error_description: expect.any(String),
+        message: expect.stringMatching(/not valid/),
+      });
+    }
+  });
+
   it('limits failed attempts per user name, even with the right password afterwards', async () => {
     server = await startTestServer({
       signInLimits: { perAddressAndName: 1000, perUserName: 3, windowMinutes: 15 },

@@ -1,6 +1,6 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../http/errors';
+import { HttpError, validationMessage } from '../../http/errors';
 import { errorReplies } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
 import { AttemptCounter } from './attempts';
@@ -55,9 +55,13 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: TokenBody | undefined }>(
     '/oauth2/token',
-    { schema: tokenSchema },
+    // OAuth clients read the error member, so a malformed body is answered here, with one.
+    { schema: tokenSchema, attachValidation: true },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      if (request.validationError) {
+        throw oauthError('invalid_request', validationMessage(request.validationError));
+      }
       const body = request.body ?? {};
       if (body.grant_type !== 'password') {
         throw oauthError(
