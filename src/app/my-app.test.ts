@@ -1,6 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../testing/test-providers';
+
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,7 +19,6 @@ import {
   FakeSplashScreen,
   FakeStatusBar,
   TEST_DEPLOYMENT,
-  platformFakes,
 } from '../testing/platform-fakes';
 import { HomePage } from '../pages/homepage/homepage';
 import { MainNav } from './main-nav';
@@ -37,12 +35,7 @@ interface Started {
 
 async function start(options: { native?: boolean; ios?: boolean } = {}): Promise<Started> {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders()],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
   const platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, expect, it } from 'vitest';
-import { TEST_DEPLOYMENT, platformFakes } from '../testing/platform-fakes';
+import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AttendeeItem, AttendeeService } from './attendee-service';
 import { AuthService } from './auth-service';
 
@@ -14,13 +14,7 @@ let attendees: AttendeeService;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-      AttendeeService,
-    ],
+    providers: [...appTestProviders(), AttendeeService],
   });
   http = TestBed.inject(HttpTestingController);
   auth = TestBed.inject(AuthService);

@@ -1,18 +1,14 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { appTestProviders } from '../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';
 import { Toasts } from '../platform/toasts';
-import {
-  MemorySecureStorage,
-  MemoryStorage,
-  TEST_DEPLOYMENT,
-  platformFakes,
-} from '../testing/platform-fakes';
+import { MemorySecureStorage, MemoryStorage, TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService, UserItem } from './auth-service';
 
 const API = TEST_DEPLOYMENT.baseURI + 'api/';
@@ -31,12 +27,7 @@ let toasts: string[];
 
 function configure(): void {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders()],
   });
   http = TestBed.inject(HttpTestingController);
   storage = TestBed.inject(Storage) as MemoryStorage;

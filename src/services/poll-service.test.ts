@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../platform/toasts';
-import { TEST_DEPLOYMENT, platformFakes } from '../testing/platform-fakes';
+import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService } from './auth-service';
 import { PollItem, PollOption, PollService, PollVote } from './poll-service';
 
@@ -14,13 +14,7 @@ let service: PollService;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-      PollService,
-    ],
+    providers: [...appTestProviders(), PollService],
   });
   vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
   http = TestBed.inject(HttpTestingController);

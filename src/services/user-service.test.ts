@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { Toasts } from '../platform/toasts';
-import { TEST_DEPLOYMENT, platformFakes } from '../testing/platform-fakes';
+import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService } from './auth-service';
 import { UserService } from './user-service';
 
@@ -15,13 +15,7 @@ let users: UserService;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-      UserService,
-    ],
+    providers: [...appTestProviders(), UserService],
   });
   vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
   http = TestBed.inject(HttpTestingController);

@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { type MockInstance, afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AttendeeItem } from '../../services/attendee-service';
-import { TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { AttendeeEditPage } from './attendee-edit';
 
 const URL_5 = TEST_DEPLOYMENT.baseURI + 'api/Attendees/5';
@@ -21,13 +21,7 @@ let published: unknown[];
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
   });
   http = TestBed.inject(HttpTestingController);
   dismissed = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);

@@ -1,6 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainNav } from '../../app/main-nav';
@@ -9,7 +9,7 @@ import { Storage } from '../../platform/storage';
 import { CompanyItem } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
 import { FakeNavStack } from '../../testing/fake-nav';
-import { FakeKeyboard, MemoryStorage, TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { FakeKeyboard, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
 import { AttendeesPage } from './attendees';
 
@@ -33,12 +33,7 @@ let nav: FakeNavStack;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders()],
   });
   TestBed.overrideComponent(AttendeesPage, { set: { template: '', imports: [] } });
   http = TestBed.inject(HttpTestingController);

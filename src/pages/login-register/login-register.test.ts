@@ -1,6 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { MainNav } from '../../app/main-nav';
@@ -9,7 +9,7 @@ import { Storage } from '../../platform/storage';
 import { Toasts } from '../../platform/toasts';
 import { AuthService, UserItem } from '../../services/auth-service';
 import { FakeNavStack } from '../../testing/fake-nav';
-import { MemorySecureStorage, TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { MemorySecureStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { HomePage } from '../homepage/homepage';
 import { LoginRegisterPage } from './login-register';
 
@@ -30,12 +30,7 @@ let toast: MockInstance<Toasts['show']>;
 
 beforeEach(async () => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders()],
   });
   TestBed.overrideComponent(LoginRegisterPage, { set: { template: '' } });
 

@@ -1,12 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { Toasts } from '../../platform/toasts';
-import { TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { LoginPage } from './login';
 
 const BASE = TEST_DEPLOYMENT.baseURI;
@@ -19,10 +19,8 @@ beforeEach(() => {
   steps = [];
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
+      ...appTestProviders(),
+
       { provide: ModalController, useValue: { dismiss: async () => steps.push('dismiss') } },
     ],
   });

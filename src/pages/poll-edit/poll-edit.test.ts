@@ -1,6 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../platform/toasts';
 import { PollItem, PollOption } from '../../services/poll-service';
-import { FakePlatformInfo, TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { FakePlatformInfo, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from './poll-edit';
 
 const POLLS = TEST_DEPLOYMENT.baseURI + 'api/Polls';
@@ -27,13 +27,7 @@ let alerts: unknown[];
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
   });
   http = TestBed.inject(HttpTestingController);
   toasts = [];

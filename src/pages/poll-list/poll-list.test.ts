@@ -1,6 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,13 +11,7 @@ import { Storage } from '../../platform/storage';
 import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
 import { PollItem } from '../../services/poll-service';
-import {
-  FakeHaptics,
-  FakePlatformInfo,
-  MemoryStorage,
-  TEST_DEPLOYMENT,
-  platformFakes,
-} from '../../testing/platform-fakes';
+import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { LOOP_DATE_KEY, PollListPage } from './poll-list';
 
@@ -30,13 +24,7 @@ let toasts: string[];
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
   });
   http = TestBed.inject(HttpTestingController);
   storage = TestBed.inject(Storage) as MemoryStorage;

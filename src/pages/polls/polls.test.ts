@@ -1,25 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AuthService } from '../../services/auth-service';
-import { platformFakes } from '../../testing/platform-fakes';
+
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollListPage } from '../poll-list/poll-list';
 import { PollsPage } from './polls';
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
   });
 });
 

@@ -1,13 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AttendeeItem, CompanyItem } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
-import { TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
 import { ProfileAttendeePage } from './profile-attendee';
 
@@ -31,13 +31,7 @@ let http: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
   });
   http = TestBed.inject(HttpTestingController);
 });

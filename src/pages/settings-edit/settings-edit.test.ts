@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { appTestProviders } from '../../testing/test-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
+
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
-import { TEST_DEPLOYMENT, platformFakes } from '../../testing/platform-fakes';
+import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { SettingsEditPage } from './settings-edit';
 
 const CHANGE = TEST_DEPLOYMENT.baseURI + 'api/User/7/ChangePassword';
@@ -15,12 +15,7 @@ let toast: MockInstance<Toasts['show']>;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      platformFakes(),
-    ],
+    providers: [...appTestProviders()],
   });
   TestBed.overrideComponent(SettingsEditPage, { set: { template: '' } });
 
