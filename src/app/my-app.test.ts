@@ -1,5 +1,3 @@
-import { appTestProviders } from '../testing/test-providers';
-
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +21,7 @@ import {
 import { HomePage } from '../pages/homepage/homepage';
 import { MainNav } from './main-nav';
 import { MyApp } from './my-app';
+import { appTestProviders } from '../testing/test-providers';
 
 interface Started {
   app: MyApp;

@@ -1,11 +1,10 @@
-import { appTestProviders } from '../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, expect, it } from 'vitest';
 import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AttendeeItem, AttendeeService } from './attendee-service';
 import { AuthService } from './auth-service';
+import { appTestProviders } from '../testing/test-providers';
 
 const API = TEST_DEPLOYMENT.baseURI + 'api/';
 let http: HttpTestingController;

@@ -1,12 +1,11 @@
-import { appTestProviders } from '../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { Toasts } from '../platform/toasts';
 import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService } from './auth-service';
 import { UserService } from './user-service';
+import { appTestProviders } from '../testing/test-providers';
 
 const API = TEST_DEPLOYMENT.baseURI + 'api/';
 let http: HttpTestingController;

@@ -1,6 +1,4 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { type MockInstance, afterEach, beforeEach, expect, it, vi } from 'vitest';
@@ -8,6 +6,7 @@ import { Events } from '../../platform/events';
 import { AttendeeItem } from '../../services/attendee-service';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { AttendeeEditPage } from './attendee-edit';
+import { appTestProviders } from '../../testing/test-providers';
 
 const URL_5 = TEST_DEPLOYMENT.baseURI + 'api/Attendees/5';
 

@@ -1,6 +1,4 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainNav } from '../../app/main-nav';
@@ -12,6 +10,7 @@ import { FakeNavStack } from '../../testing/fake-nav';
 import { FakeKeyboard, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
 import { AttendeesPage } from './attendees';
+import { appTestProviders } from '../../testing/test-providers';
 
 const COMPANIES_URL = TEST_DEPLOYMENT.baseURI + 'api/Companies';
 const DIRECTORY: CompanyItem[] = [

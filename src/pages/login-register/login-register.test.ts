@@ -1,6 +1,4 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { MainNav } from '../../app/main-nav';
@@ -12,6 +10,7 @@ import { FakeNavStack } from '../../testing/fake-nav';
 import { MemorySecureStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { HomePage } from '../homepage/homepage';
 import { LoginRegisterPage } from './login-register';
+import { appTestProviders } from '../../testing/test-providers';
 
 const BASE = TEST_DEPLOYMENT.baseURI;
 const USER: UserItem = {

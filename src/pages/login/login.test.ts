@@ -1,6 +1,4 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
@@ -8,6 +6,7 @@ import { Events } from '../../platform/events';
 import { Toasts } from '../../platform/toasts';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { LoginPage } from './login';
+import { appTestProviders } from '../../testing/test-providers';
 
 const BASE = TEST_DEPLOYMENT.baseURI;
 let page: LoginPage;

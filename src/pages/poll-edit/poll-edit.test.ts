@@ -1,6 +1,4 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +8,7 @@ import { Toasts } from '../../platform/toasts';
 import { PollItem, PollOption } from '../../services/poll-service';
 import { FakePlatformInfo, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from './poll-edit';
+import { appTestProviders } from '../../testing/test-providers';
 
 const POLLS = TEST_DEPLOYMENT.baseURI + 'api/Polls';
 

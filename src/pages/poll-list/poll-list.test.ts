@@ -1,6 +1,4 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +12,7 @@ import { PollItem } from '../../services/poll-service';
 import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { LOOP_DATE_KEY, PollListPage } from './poll-list';
+import { appTestProviders } from '../../testing/test-providers';
 
 const POLLS = TEST_DEPLOYMENT.baseURI + 'api/Polls';
 

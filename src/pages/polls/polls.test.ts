@@ -1,14 +1,12 @@
-import { appTestProviders } from '../../testing/test-providers';
-
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AuthService } from '../../services/auth-service';
-
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollListPage } from '../poll-list/poll-list';
 import { PollsPage } from './polls';
+import { appTestProviders } from '../../testing/test-providers';
 
 beforeEach(() => {
   TestBed.configureTestingModule({

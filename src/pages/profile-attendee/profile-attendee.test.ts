@@ -1,6 +1,4 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +8,7 @@ import { AuthService } from '../../services/auth-service';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
 import { ProfileAttendeePage } from './profile-attendee';
+import { appTestProviders } from '../../testing/test-providers';
 
 const API = TEST_DEPLOYMENT.baseURI + 'api/';
 const COMPANY: CompanyItem = { id: 1, name: 'Acme', link: '', blurb: '', logo: '', attendees: [] };

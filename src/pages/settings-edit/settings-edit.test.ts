@@ -1,12 +1,11 @@
-import { appTestProviders } from '../../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
-
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { SettingsEditPage } from './settings-edit';
+import { appTestProviders } from '../../testing/test-providers';
 
 const CHANGE = TEST_DEPLOYMENT.baseURI + 'api/User/7/ChangePassword';
 let page: SettingsEditPage;
