@@ -33,7 +33,7 @@ import { AttendeeItem, AttendeeService, CompanyItem } from '../../services/atten
 import { AuthService } from '../../services/auth-service';
 import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
-import { ROW_HEIGHT, layOut, windowOf } from './directory-window';
+import { layOut, windowOf } from './directory-window';
 import { searchAttendees } from './search-attendees';
 
 const CACHE_KEY = 'companies';
@@ -89,9 +89,9 @@ export class AttendeesPage {
     { start: 0, end: stepUp(window.innerHeight + OVERSCAN) },
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
-  readonly layout = computed(() => layOut(this.companies()));
+  private readonly textScale = signal(textScale());
+  readonly layout = computed(() => layOut(this.companies(), this.textScale()));
   readonly drawn = computed(() => windowOf(this.layout(), this.range().start, this.range().end));
-  protected readonly rowHeight = ROW_HEIGHT;
   protected readonly initialOf = initialOf;
   private query = '';
 
@@ -137,6 +137,7 @@ export class AttendeesPage {
 
   /** Follows scrolling and resizing: which part of the list is on screen. */
   measure(): void {
+    this.textScale.set(textScale());
     const content = this.content()?.nativeElement as HTMLElement | undefined;
     const list = this.list()?.nativeElement as HTMLElement | undefined;
     if (!content || !list) return;
@@ -168,3 +169,9 @@ function stepUp(pixels: number): number {
 
 // A failing cache write goes unreported; the next successful fetch writes again.
 function ignore(): void {}
+
+/** The text size against the default 16 px, which the fixed row heights are drawn for. */
+function textScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return size > 0 ? size / 16 : 1;
+}

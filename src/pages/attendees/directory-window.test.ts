@@ -45,4 +45,11 @@ describe('windowOf', () => {
     expect(sections.map((s) => s.attendees.map((a) => a.name))).toEqual([['P1-0', 'P1-2']]);
     expect(height).toBe(HEADER_HEIGHT + 2 * ROW_HEIGHT);
   });
+
+  it('grows every height with the text size, so a doubled text size draws half the rows', () => {
+    const layout = layOut([company(1, 10)], 2);
+    expect(layout.height).toBe(2 * (HEADER_HEIGHT + 10 * ROW_HEIGHT));
+    const view = windowOf(layout, 0, 200);
+    expect(view.sections[0].rows.map((a) => a.name)).toEqual(['P1-0']);
+  });
 });
