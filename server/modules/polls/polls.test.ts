@@ -236,6 +236,18 @@ describe('voting', () => {
     expect((await listPolls({ DeviceId: 'racing-phone' }))[0]).toMatchObject({ votes: 1, voted: true });
   });
 
+  it('counts a hall of 200 phones voting at once exactly once each', async () => {
+    const poll = await createPoll(server.db, newPoll(true));
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => vote(poll.options[i % 2].id, { DeviceId: `hall-phone-${i}` })),
+    );
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    const [listed] = await listPolls({ DeviceId: 'hall-phone-7' });
+    expect(listed.votes).toBe(200);
+    expect(listed.options.map((option) => option.votes.length)).toEqual([100, 100]);
+    expect(listed.options.flatMap((option) => option.votes).filter((own) => own.voted)).toHaveLength(1);
+  });
+
   it.each([
     ['a draft', async () => (await createPoll(server.db, newPoll(false))).options[0].id, { DeviceId: 'd' }],
     [
