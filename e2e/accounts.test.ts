@@ -23,8 +23,16 @@ test('an admin signs in from About; the session survives a reload', async ({ pag
   await expect(menu.getByText('Actions')).toBeVisible();
   await shot(page, 'menu-actions');
 
+  // The stored session shows at once, before the back end has confirmed it.
+  let releaseCheck!: () => void;
+  const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+  await page.route('**/api/Users/FindUser', async (route) => {
+    await checkHeld;
+    await route.continue();
+  });
   await openApp(page);
   await expect((await openMenu(page)).getByText('Change Password')).toBeVisible();
+  releaseCheck();
 });
 
 test('a wrong password is refused and cleared', async ({ page }) => {
@@ -96,6 +104,8 @@ test('a password change with a wrong current password shows the reason; logout a
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(alert).toHaveCount(0);
   await expectRoot(page, 'page-settings-edit');
+  await expect(page.getByText('You have been logged out')).toHaveCount(0);
+  await expect((await openMenu(page)).getByText('Actions')).toBeVisible();
 
   await (await openMenu(page)).getByText('Logout').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();

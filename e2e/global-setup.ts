@@ -30,7 +30,7 @@ async function waitUntilServing(url: string, server: ChildProcess): Promise<void
   throw new Error('The back end did not start within 60 s');
 }
 
-/** Starts the real back end on a free port and a temporary database, serving the built app. */
+/** Starts the app as `npm start` does, on a free port and a temporary database. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvik-e2e-'));
   const port = await freePort();
@@ -43,7 +43,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
   };
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // The same path as `npm start`: build when stale, then the back end serving the build.
+  const server = spawn(process.execPath, ['scripts/start.mjs'], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

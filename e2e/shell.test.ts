@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
 
 const MENU = [
@@ -79,4 +81,15 @@ test('on a wide screen the menu stays open beside the content', async ({ page })
   await expectRoot(page, 'page-speakers');
   await expect(menu).toHaveClass(/menu-pane-visible/);
   await shot(page, 'wide');
+});
+
+test('the app and its deployment settings are served as `npm start` serves them', async ({ request }) => {
+  const page = await request.get('/');
+  expect(page.headers()['content-type']).toContain('text/html');
+  expect(await page.text()).toContain('<app-root>');
+  const shipped = JSON.parse(readFileSync(join(__dirname, '../src/deployment.json'), 'utf8'));
+  const served = await (await request.get('/deployment.json')).json();
+  expect(Object.keys(served).sort()).toEqual(Object.keys(shipped).sort());
+  // Served relative by default, so the app calls the back end that served it.
+  expect(served).toEqual({ ...shipped, baseURI: '/' });
 });
