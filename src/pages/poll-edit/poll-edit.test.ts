@@ -237,6 +237,8 @@ describe('saving', () => {
     http.expectOne(POLLS + '/12').flush(null);
     http.expectOne({ method: 'POST', url: POLLS }).flush(null, { status: 0, statusText: 'offline' });
     expect(toasts).toEqual(['A connection error has occurred']);
+    await render(fixture);
+    expect(button(fixture, 'Delete Poll')).toBeUndefined();
     fixture.componentInstance.save();
     http.expectNone(POLLS + '/12');
     http.expectOne({ method: 'POST', url: POLLS }).flush({});

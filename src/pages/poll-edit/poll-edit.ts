@@ -74,8 +74,8 @@ export class PollEditPage {
   readonly record = computed(() => this.poll() || new PollItem());
   readonly loading = signal(false);
   readonly maxOptions = MAX_OPTIONS;
-  /** Set once this editor has removed the stored draft: from then on a save only creates. */
-  private removed = false;
+  /** Set once this editor has removed the stored draft: from then on a save only creates, and there is nothing to delete. */
+  readonly removed = signal(false);
 
   constructor() {
     addIcons({ close, closeCircle });
@@ -120,11 +120,11 @@ export class PollEditPage {
     if (!this.canSave()) return;
     const poll = this.record();
     this.loading.set(true);
-    if (poll.id > 0 && !this.removed) {
+    if (poll.id > 0 && !this.removed()) {
       // A stored draft changes by removal and re-creation; a failed removal leaves it untouched.
       this.pollService.delete(poll).subscribe({
         next: () => {
-          this.removed = true;
+          this.removed.set(true);
           this.create(poll);
         },
         error: () => {
