@@ -59,6 +59,16 @@ describe('bar and segments', () => {
     await fixture.whenStable();
     expect(segments(fixture)).toEqual(['live:Live', 'completed:Completed']);
   });
+
+  it('leaves the drafts for the live polls when the administrator flag goes while they show', async () => {
+    const fixture = await open(true);
+    fixture.componentInstance.selectSegment('draft');
+    await fixture.whenStable();
+    TestBed.inject(AuthService).admin.set(false);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.polls()).toBe('live');
+    expect(nestedNav(fixture).rootParams).toEqual({ pollType: 'live' });
+  });
 });
 
 describe('nested stack', () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, effect, inject, signal, untracked } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -55,6 +55,10 @@ export class PollsPage {
 
   constructor() {
     addIcons({ add });
+    // Drafts are for organisers: a session that ends while they show falls back to the live polls.
+    effect(() => {
+      if (!this.admin() && untracked(this.polls) === 'draft') this.polls.set('live');
+    });
   }
 
   selectSegment(value: unknown): void {
