@@ -122,6 +122,12 @@ export class AttendeesPage {
   }
 
   ionViewDidEnter(): void {
+    this.resized();
+  }
+
+  /** The text size changes only with the window or while the page was away; scrolling never reads it. */
+  resized(): void {
+    this.textScale.set(textScale());
     this.measure();
   }
 
@@ -137,7 +143,6 @@ export class AttendeesPage {
 
   /** Follows scrolling and resizing: which part of the list is on screen. */
   measure(): void {
-    this.textScale.set(textScale());
     const content = this.content()?.nativeElement as HTMLElement | undefined;
     const list = this.list()?.nativeElement as HTMLElement | undefined;
     if (!content || !list) return;
