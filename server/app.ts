@@ -13,11 +13,13 @@ import { registerDirectoryRoutes } from './modules/directory/routes';
 import { registerPollRoutes } from './modules/polls/routes';
 import { registerUserRoutes } from './modules/users/routes';
 import { upsertUser } from './modules/users/store';
+import { PushSender } from './push/push-sender';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    push: PushSender;
   }
 }
 
@@ -74,7 +76,11 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   });
   app.decorate('db', db);
   app.decorate('config', config);
-  app.addHook('onClose', async () => db.destroy());
+  app.decorate('push', new PushSender(config.push, app.log));
+  app.addHook('onClose', async () => {
+    app.push.close();
+    await db.destroy();
+  });
 
   registerErrorHandling(app);
   acceptEmptyJson(app);

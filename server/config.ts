@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentSettings } from '../src/settings/deployment-settings';
+import type { PushConfig } from './push/push-sender';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,6 +25,7 @@ export interface Config {
   trustProxy: boolean;
   /** Structured request logs; off in tests. */
   logger: boolean;
+  push: PushConfig;
 }
 
 /** Environment variable for each deployment value. */
@@ -63,6 +65,18 @@ function wholeNumber(
   return value;
 }
 
+/** Where the phone builds load the app from: Android's shell, then iOS's. */
+export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function webAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^https?:$/.test(URL.parse(text)?.protocol ?? '')) {
+    throw new Error(`${name} must be an http or https address, not "${text}".`);
+  }
+  return text;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaults = shippedDeployment();
   const deployment = { ...defaults };
@@ -80,14 +94,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: !['0', 'false'].includes(env['SEED_DEMO'] ?? ''),
     admin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,
     tokenTtlHours: wholeNumber(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
-    corsOrigins: (env['CORS_ORIGINS'] ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: [
+      ...(env['CORS_ORIGINS'] ?? '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean),
+      ...(['1', 'true'].includes(env['CORS_NATIVE_APP'] ?? '') ? NATIVE_SHELL_ORIGINS : []),
+    ],
     appDir: env['APP_DIR'] || `${REPO_ROOT}dist/app/browser`,
     deployment,
     signInLimits: { perAddressAndName: 50, perUserName: 10, windowMinutes: 15 },
     trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
     logger: env['LOG_REQUESTS'] !== '0',
+    push: {
+      appId: deployment.oneSignal_AppId,
+      restApiKey: env['ONESIGNAL_REST_API_KEY']?.trim() || null,
+      apiUrl: webAddress(env, 'ONESIGNAL_API_URL', 'https://api.onesignal.com/notifications'),
+      timeoutMs: 5000,
+    },
   };
 }

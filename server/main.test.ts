@@ -18,7 +18,11 @@ afterEach(() => {
 });
 
 /** server/main.ts as its own process; resolves with the address it prints. */
-async function startMain(): Promise<{ child: ChildProcessWithoutNullStreams; url: string }> {
+async function startMain(): Promise<{
+  child: ChildProcessWithoutNullStreams;
+  url: string;
+  output: () => string;
+}> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvik-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
@@ -31,22 +35,24 @@ async function startMain(): Promise<{ child: ChildProcessWithoutNullStreams; url
       ADMIN_EMAIL: 'boss@quorvik.test',
       ADMIN_PASSWORD: 'boss-password',
       LOG_REQUESTS: '0',
+      ONESIGNAL_REST_API_KEY: '',
     },
   });
   running = { child, dir };
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   const deadline = Date.now() + 20_000;
-  while (!/serving (http:\/\/\S+)/.test(output) && Date.now() < deadline) {
+  while (!/Push notifications/.test(output) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   const url = /serving (http:\/\/\S+)/.exec(output)?.[1];
   expect(url, output).toBeTruthy();
-  return { child, url: url! };
+  return { child, url: url!, output: () => output };
 }
 
 it('starts from the environment, prints its address, seeds the demo and stops cleanly on SIGTERM', async () => {
-  const { child, url } = await startMain();
+  const { child, url, output } = await startMain();
+  expect(output()).toContain('Push notifications off: ONESIGNAL_REST_API_KEY is not set');
   expect((await fetch(`${url}/healthz`)).status).toBe(200);
 
   const companies = await getJson(`${url}/api/Companies`);

@@ -25,6 +25,11 @@ async function main(): Promise<void> {
   }
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Quorvik! Conference back end serving ${address}`);
+  console.log(
+    app.push.enabled
+      ? 'Push notifications on: published and ended polls are announced through OneSignal'
+      : 'Push notifications off: ONESIGNAL_REST_API_KEY is not set',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -19,6 +19,7 @@ beforeAll(async () => {
   const { deployment, corsOrigins } = loadConfig({
     ACCESS_CODE: 'hall-b',
     CORS_ORIGINS: 'https://partner.example',
+    CORS_NATIVE_APP: '1',
   });
   server = await startTestServer({ appDir, deployment, corsOrigins });
 });
@@ -75,7 +76,7 @@ describe('app files', () => {
 });
 
 describe('CORS', () => {
-  it('answers only the listed origins, with the headers the app sends', async () => {
+  it('answers only the listed origins and the phone shells, with the headers the app sends', async () => {
     const preflight = (origin: string) =>
       server.call('/api/Polls', {
         method: 'OPTIONS',
@@ -85,11 +86,14 @@ describe('CORS', () => {
           'Access-Control-Request-Headers': 'deviceid,authorization',
         },
       });
-    const allowed = await preflight('https://partner.example');
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://partner.example');
-    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
-    const other = await preflight('https://elsewhere.example');
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    for (const origin of ['https://partner.example', 'capacitor://localhost', 'https://localhost']) {
+      const allowed = await preflight(origin);
+      expect(allowed.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('deviceid');
+    }
+    for (const origin of ['https://elsewhere.example', 'http://localhost', 'capacitor://evil.example']) {
+      expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull();
+    }
   });
 });
 

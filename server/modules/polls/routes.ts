@@ -58,7 +58,9 @@ export function registerPollRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      return createPoll(app.db, request.body);
+      const poll = await createPoll(app.db, request.body);
+      if (poll.published) app.push.pollPublished({ pollId: poll.id, question: poll.question });
+      return poll;
     },
   );
 
@@ -93,7 +95,9 @@ export function registerPollRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      await endPoll(app.db, idOf(request.params));
+      const id = idOf(request.params);
+      const question = await endPoll(app.db, id);
+      if (question !== null) app.push.pollEnded({ pollId: id, question });
       return { message: 'Poll has been ended.' };
     },
   );

@@ -74,18 +74,20 @@ export async function deletePoll(db: Db, id: number): Promise<void> {
   });
 }
 
-export async function endPoll(db: Db, id: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+/** Returns the poll's question when this call ended it, null when it had ended before. */
+export async function endPoll(db: Db, id: number): Promise<string | null> {
+  return db.transaction().execute(async (tx) => {
     const poll = await tx
       .selectFrom('polls')
-      .select(['published', 'ended'])
+      .select(['question', 'published', 'ended'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!poll) throw notFound('This poll does not exist.');
     if (poll.published !== 1) throw badRequest('A draft cannot be ended; publish it first.');
-    if (poll.ended === 1) return;
+    if (poll.ended === 1) return null;
     await tx.updateTable('polls').set({ ended: 1 }).where('id', '=', id).execute();
     await bumpRevision(tx);
+    return poll.question;
   });
 }
 
