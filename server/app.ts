@@ -6,6 +6,7 @@ import { registerDeployment } from './http/deployment';
 import { frameworkError, registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerOpenApi } from './http/openapi';
+import { registerRateLimits } from './http/rate-limits';
 import { registerSecurity } from './http/security';
 import { seedDemoOnFirstStart } from './demo/seed';
 import { registerAuthRoutes } from './modules/auth/routes';
@@ -86,6 +87,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   acceptEmptyJson(app);
   await registerSecurity(app, config);
   await registerOpenApi(app);
+  await registerRateLimits(app);
   registerHealth(app, db);
   registerDeployment(app, config.deployment);
   await registerAuthRoutes(app);

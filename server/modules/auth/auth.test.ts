@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Config } from '../../config';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 
 let server: TestServer;
@@ -80,27 +81,28 @@ describe('sign-in', () => {
       });
     }
   });
+});
 
-  it('limits failed attempts per user name, even with the right password afterwards', async () => {
-    server = await startTestServer({
-      signInLimits: { perAddressAndName: 1000, perUserName: 3, windowMinutes: 15 },
+describe('sign-in limits', () => {
+  const wrong = { username: ADMIN.email, password: 'wrong', grant_type: 'password' };
+  const right = { ...wrong, password: ADMIN.password };
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const withLimits = (limits: Partial<Config['signInLimits']>) =>
+    startTestServer({
+      trustProxy: true,
+      signInLimits: {
+        perAddressAndName: 1000,
+        perUserName: 1000,
+        perAddress: 1000,
+        windowMinutes: 15,
+        ...limits,
+      },
     });
-    for (let i = 0; i < 3; i++) {
-      expect(
-        (await tokenRequest({ username: ADMIN.email, password: 'wrong', grant_type: 'password' })).status,
-      ).toBe(400);
-    }
-    const limited = await tokenRequest({
-      username: ADMIN.email,
-      password: ADMIN.password,
-      grant_type: 'password',
-    });
-    expect(limited.status).toBe(429);
-    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect((await limited.json()).message).toMatch(/too many/i);
-    // Another account from the same address is not affected.
-    await server.addUser('other@quorvik.test');
-  });
+  const statusesOf = async (attempts: [Record<string, string>, string][]) => {
+    const statuses = [];
+    for (const [body, address] of attempts) statuses.push((await tokenRequest(body, from(address))).status);
+    return statuses;
+  };
 
   it('counts guesses sent at once before checking any of them', async () => {
     server = await startTestServer();
@@ -114,28 +116,80 @@ describe('sign-in', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(50);
   });
 
-  it('limits failures per address and name, without locking out others on that address', async () => {
-    server = await startTestServer({
-      signInLimits: { perAddressAndName: 3, perUserName: 2, windowMinutes: 15 },
-    });
-    const wrong = { username: ADMIN.email, password: 'wrong', grant_type: 'password' };
-    const right = { ...wrong, password: ADMIN.password };
-    // Each sign-in that works clears the name's count, but not the failures from this address.
-    for (const [body, status] of [
-      [wrong, 400],
-      [right, 200],
-      [wrong, 400],
-      [right, 200],
-      [wrong, 400],
-      [right, 429],
-    ] as const) {
-      expect((await tokenRequest(body)).status).toBe(status);
-    }
+  it('holds the guessing address to a few failures, and its refused tries cost the owner nothing', async () => {
+    server = await withLimits({ perAddressAndName: 3, perUserName: 5 });
+    expect(await statusesOf(Array.from({ length: 3 }, () => [wrong, '203.0.113.9']))).toEqual([
+      400, 400, 400,
+    ]);
+    // Refused at once from now on, the right password included, and told to wait.
+    expect(new Set(await statusesOf(Array.from({ length: 20 }, () => [wrong, '203.0.113.9'])))).toEqual(
+      new Set([429]),
+    );
+    const limited = await tokenRequest(right, from('203.0.113.9'));
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    const { message } = await limited.json();
+    expect(message).toMatch(/wait/i);
+    expect(message).not.toMatch(/incorrect|wrong/i);
+    // The owner, elsewhere, signs in.
+    expect((await tokenRequest(right, from('198.51.100.20'))).status).toBe(200);
+  });
+
+  it('blocks a name everywhere only once failures from all addresses reach the higher limit', async () => {
+    server = await withLimits({ perAddressAndName: 2, perUserName: 5 });
+    const failures = ['192.0.2.1', '192.0.2.1', '192.0.2.2', '192.0.2.2', '192.0.2.3'];
+    expect(await statusesOf(failures.map((address) => [wrong, address]))).toEqual([400, 400, 400, 400, 400]);
+    expect(await statusesOf([[right, '192.0.2.4']])).toEqual([429]);
+    // Other names are not affected.
+    await server.addUser('other@quorvik.test');
     expect(
-      (await tokenRequest({ username: 'a@quorvik.test', password: 'x', grant_type: 'password' })).status,
-    ).toBe(400);
+      await statusesOf([
+        [{ username: 'other@quorvik.test', password: 'x', grant_type: 'password' }, '192.0.2.4'],
+      ]),
+    ).toEqual([400]);
+  });
+
+  it('limits one address spraying many names, and only that address', async () => {
+    server = await withLimits({ perAddress: 4 });
+    const guess = (n: number) => ({
+      username: `name-${n}@quorvik.test`,
+      password: 'guess',
+      grant_type: 'password',
+    });
+    expect(await statusesOf([1, 2, 3, 4, 5].map((n) => [guess(n), '203.0.113.50']))).toEqual([
+      400, 400, 400, 400, 429,
+    ]);
+    expect(await statusesOf([[guess(6), '203.0.113.51']])).toEqual([400]);
+  });
+
+  it('keeps failures from an address when the right password follows, without locking out others there', async () => {
+    server = await withLimits({ perAddressAndName: 3 });
+    expect(
+      await statusesOf([
+        [wrong, '10.1.1.1'],
+        [right, '10.1.1.1'],
+        [wrong, '10.1.1.1'],
+        [right, '10.1.1.1'],
+        [wrong, '10.1.1.1'],
+        [right, '10.1.1.1'],
+      ]),
+    ).toEqual([400, 200, 400, 200, 400, 429]);
     const other = await server.addUser('other@quorvik.test');
     expect(other.token).toBeTruthy();
+  });
+
+  it('reads the address from X-Forwarded-For only behind a trusted proxy', async () => {
+    server = await startTestServer({
+      trustProxy: false,
+      signInLimits: { perAddressAndName: 2, perUserName: 1000, perAddress: 1000, windowMinutes: 15 },
+    });
+    expect(
+      await statusesOf([
+        [wrong, '192.0.2.10'],
+        [wrong, '192.0.2.11'],
+        [wrong, '192.0.2.12'],
+      ]),
+    ).toEqual([400, 400, 429]);
   });
 });
 

@@ -17,7 +17,7 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-function deviceIdOf(request: FastifyRequest): string | null {
+export function deviceIdOf(request: FastifyRequest): string | null {
   const value = request.headers['deviceid'];
   const id = (Array.isArray(value) ? value[0] : value)?.trim();
   // "Unknown" is what a client without a device identity sends; it identifies nobody.

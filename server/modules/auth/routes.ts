@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, validationMessage } from '../../http/errors';
 import { errorReplies } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
-import { AttemptCounter } from './attempts';
+import { passwordAttempts } from './password-attempts';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { issueToken } from './tokens';
 
@@ -44,12 +44,8 @@ function oauthError(error: string, message: string): HttpError {
 }
 
 export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
-  const { perAddressAndName, perUserName, windowMinutes } = app.config.signInLimits;
-  // Attempts per name count from the start, so guesses sent at once cannot outrun the limit.
-  const attemptsByName = new AttemptCounter(perUserName, windowMinutes * 60_000);
-  // Failures per address and name, never cleared: many phones share one address at a venue, and
-  // someone guessing beside the real user gets no fresh tries each time the user signs in.
-  const failuresByAddressAndName = new AttemptCounter(perAddressAndName, windowMinutes * 60_000);
+  // Shared with the change of password, so a stolen token buys no extra guesses.
+  app.decorate('passwordAttempts', passwordAttempts(app));
 
   await app.register(fastifyFormbody, { bodyLimit: 8 * 1024 });
 
@@ -74,23 +70,15 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       if (!name || !password)
         throw oauthError('invalid_request', 'Please enter your user name and password.');
 
-      const sourceKey = `${request.ip} ${name}`;
-      const wait = Math.max(attemptsByName.blockedFor(name), failuresByAddressAndName.blockedFor(sourceKey));
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        throw new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
-      }
-      attemptsByName.add(name);
-
+      // Failures are never cleared by a later success: someone guessing beside the real user
+      // gets no fresh tries each time the user signs in.
+      const attempt = await app.passwordAttempts.begin(request, reply, name);
       const user = await findUserByEmail(app.db, name);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
-      if (!user || !valid) {
-        failuresByAddressAndName.add(sourceKey);
-        throw oauthError('invalid_grant', 'The user name or password is incorrect.');
-      }
-      attemptsByName.clear(name);
+      if (!user || !valid) throw oauthError('invalid_grant', 'The user name or password is incorrect.');
+      await attempt.succeeded();
       const { token, expiresIn } = await issueToken(app.db, user.id, app.config.tokenTtlHours);
       return { access_token: token, token_type: 'bearer', expires_in: expiresIn };
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
+import type { Config } from '../../config';
 import type { PollItem } from './records';
 import { openDatabase } from '../../db/database';
 import { castVote, createPoll } from './store';
@@ -273,5 +274,78 @@ describe('voting', () => {
     const poll = await createPoll(server.db, newPoll(true));
     await server.call(`/api/Polls/${poll.id}/End`, { method: 'POST', headers: bearer(admin) });
     expect((await vote(poll.options[0].id, { DeviceId: 'late' })).status).toBe(400);
+  });
+});
+
+describe('vote limits', () => {
+  const restartWith = async (overrides: Partial<Config>) => {
+    await server.close();
+    server = await startTestServer(overrides);
+  };
+
+  it('holds one address to its votes per minute, refusing the rest with 429, Retry-After and a message', async () => {
+    await restartWith({ voteLimits: { perAddressPerMinute: 5, perDevicePerMinute: 30 } });
+    const poll = await createPoll(server.db, newPoll(true));
+    const statuses = [];
+    for (let n = 0; n < 8; n++)
+      statuses.push((await vote(poll.options[0].id, { DeviceId: `script-${n}` })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    const refused = await vote(poll.options[0].id, { DeviceId: 'one-more' });
+    expect(refused.status).toBe(429);
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect((await refused.json()).message).toMatch(/wait/i);
+    expect((await listPolls())[0].votes).toBe(5);
+  });
+
+  it('caps one device across polls without holding back the others', async () => {
+    await restartWith({ voteLimits: { perAddressPerMinute: 1000, perDevicePerMinute: 3 } });
+    const polls = await Promise.all([1, 2, 3, 4].map(() => createPoll(server.db, newPoll(true))));
+    const statuses = [];
+    for (const poll of polls)
+      statuses.push((await vote(poll.options[0].id, { DeviceId: 'busy-phone' })).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await vote(polls[3].options[0].id, { DeviceId: 'calm-phone' })).status).toBe(200);
+  });
+
+  it.each([
+    ['ignores X-Forwarded-For unless told to trust a proxy', false, [200, 200, 429]],
+    ['counts each forwarded client on its own behind a trusted proxy', true, [200, 200, 200]],
+  ])('%s', async (_case, trustProxy, expected) => {
+    await restartWith({ trustProxy, voteLimits: { perAddressPerMinute: 2, perDevicePerMinute: 30 } });
+    const poll = await createPoll(server.db, newPoll(true));
+    const statuses = [];
+    for (const address of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+      const headers = { DeviceId: `phone-at-${address}`, 'X-Forwarded-For': address };
+      statuses.push((await vote(poll.options[0].id, headers)).status);
+    }
+    expect(statuses).toEqual(expected);
+  });
+
+  it('counts every phone of a hall of 3,000 behind one address under the default limit', async () => {
+    const poll = await createPoll(server.db, newPoll(true));
+    const statuses: number[] = [];
+    for (let start = 0; start < 3000; start += 100) {
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          vote(poll.options[i % 2].id, { DeviceId: `hall-${start + i}` }),
+        ),
+      );
+      statuses.push(...replies.map((reply) => reply.status));
+    }
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    expect((await listPolls())[0].votes).toBe(3000);
+  });
+
+  it('answers a vote for a draft option exactly as one for an option that does not exist', async () => {
+    const draft = await createPoll(server.db, newPoll(false));
+    const answer = async (optionId: number) => {
+      const reply = await vote(optionId, { DeviceId: 'prober' });
+      return { status: reply.status, body: await reply.text() };
+    };
+    const unknown = await answer(draft.options[1].id + 1000);
+    expect(unknown.status).toBe(400);
+    expect(await answer(draft.options[0].id)).toEqual(unknown);
   });
 });

@@ -12,6 +12,7 @@ import { adminFirst, requester } from '../auth/requester';
 import { PollBoard } from './board';
 import { newPollSchema, pollItemSchema, pollVoteSchema, type NewPoll } from './records';
 import { castVote, createPoll, deletePoll, endPoll } from './store';
+import { voteLimits } from './vote-limits';
 
 const tags = ['polls'];
 
@@ -105,6 +106,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
   app.post<{ Body: { pollOptionId: number } }>(
     '/api/PollVotes',
     {
+      onRequest: voteLimits(app),
       schema: {
         summary: 'Vote for an option of a running poll, as the signed-in user and this device',
         tags,

@@ -114,14 +114,14 @@ export async function castVote(
         ])
         .where('poll_options.id', '=', optionId)
         .executeTakeFirst();
-      if (!option) throw badRequest('This answer does not exist.');
+      // A draft's options answer as if they did not exist, so their ids cannot be found by voting.
+      if (!option || option.published !== 1) throw badRequest('This answer does not exist.');
       const times = {
         published: option.published === 1,
         ended: option.ended === 1,
         startsAt: Date.parse(option.start_date),
         durationMinutes: option.duration,
       };
-      if (!times.published) throw badRequest('This poll is not open for voting.');
       if (isCompleted(times, now)) throw badRequest('This poll has ended.');
       await tx
         .insertInto('poll_votes')

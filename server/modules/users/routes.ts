@@ -143,12 +143,14 @@ export function registerUserRoutes(app: FastifyInstance): void {
         response: { 200: messageReply, ...errorReplies },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = await ownAccount(request);
       const { currentPassword, newPassword } = request.body;
+      const attempt = await app.passwordAttempts.begin(request, reply, user.email);
       if (!(await verifyPassword(currentPassword, user.password_hash))) {
         throw badRequest('The current password is incorrect.');
       }
+      await attempt.succeeded();
       checkNewPassword(newPassword);
       await setPassword(request, user, newPassword);
       return { message: 'Your password has been changed.' };

@@ -69,6 +69,18 @@ describe('passwords', () => {
     expect((await reply.json()).message).toMatch(message);
   });
 
+  it('ChangePassword counts wrong current passwords with the sign-in failures of the name', async () => {
+    const { id, token } = await server.addUser('guessed@quorvik.test', 'pw-current');
+    const guess = (currentPassword: string) =>
+      put(`/api/User/${id}/ChangePassword`, token, { currentPassword, newPassword: 'pw-taken-over' });
+    for (let n = 0; n < 10; n++) expect((await guess(`guess-${n}`)).status).toBe(400);
+    const limited = await guess('pw-current');
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await limited.json()).message).toMatch(/wait/i);
+    await expect(server.signIn('guessed@quorvik.test', 'pw-current')).rejects.toThrow(/429/);
+  });
+
   it('ChangePassword replaces the password', async () => {
     const { id, token } = await server.addUser('changer@quorvik.test', 'pw-current');
     const reply = await put(`/api/User/${id}/ChangePassword`, token, {
