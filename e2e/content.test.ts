@@ -28,7 +28,8 @@ async function noHorizontalScroll(page: Page): Promise<void> {
   const overflow = await activeScreen(page)
     .locator('ion-content')
     .evaluate(async (element) => {
-      const scroller = await (element as HTMLIonContentElement).getScrollElement();
+      const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
       return scroller.scrollWidth - scroller.clientWidth;
     });
   expect(overflow).toBeLessThanOrEqual(0);

@@ -10,6 +10,7 @@ const lock = join(root, 'dist/.build-lock');
 const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
 const STALE_LOCK_MS = 5 * 60_000;
 
+/** @param {string} path @returns {number} */
 function newest(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
@@ -33,8 +34,9 @@ function takeLock() {
       mkdirSync(lock);
       return;
     } catch {
-      if (Date.now() - statSync(lock, { throwIfNoEntry: false })?.mtimeMs > STALE_LOCK_MS)
-        rmSync(lock, { force: true, recursive: true });
+      // A lock that vanished meanwhile is simply taken on the next round.
+      const since = statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now();
+      if (Date.now() - since > STALE_LOCK_MS) rmSync(lock, { force: true, recursive: true });
       execSync('sleep 1');
     }
   }

@@ -21,7 +21,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
         // Every transaction here writes: taking the write lock up front makes a transaction wait
         // for another process's write instead of failing after its first read.
         const text = sql === 'begin' ? 'begin immediate' : sql;
-        statement = sqlite.prepare(text) as unknown as SqliteStatement;
+        statement = sqlite.prepare(text);
         statements.set(sql, statement);
       }
       return statement;

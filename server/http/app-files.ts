@@ -29,7 +29,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | nu
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControl(path)),
+      setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControl(path)),
     });
   }
   app.setNotFoundHandler((request, reply) => {

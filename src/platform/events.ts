@@ -31,7 +31,7 @@ export class Events {
       subscribers = new Set();
       this.handlers.set(topic, subscribers);
     }
-    subscribers.add(handler as Handler<never>);
-    return () => subscribers.delete(handler as Handler<never>);
+    subscribers.add(handler);
+    return () => subscribers.delete(handler);
   }
 }

@@ -21,7 +21,7 @@ function messageOf(body: unknown): string | undefined {
     }
   }
   if (parsed && typeof parsed === 'object' && 'message' in parsed) {
-    const { message } = parsed as { message: unknown };
+    const { message } = parsed;
     if (typeof message === 'string' && message.length > 0) return message;
   }
   return undefined;
