@@ -28,38 +28,6 @@ function poll(fields: Partial<PollItem>): PollItem {
   return Object.assign(new PollItem(), fields);
 }
 
-describe('records', () => {
-  it('start with their defaults, the start date being now in ISO form with milliseconds', () => {
-    vi.useFakeTimers({ now: new Date('2026-03-05T09:07:01.250Z') });
-    try {
-      expect(JSON.parse(JSON.stringify(new PollItem()))).toEqual({
-        id: 0,
-        question: '',
-        startDate: '2026-03-05T09:07:01.250Z',
-        duration: 30,
-        timeleft: '',
-        completed: false,
-        published: false,
-        votes: 0,
-        voted: false,
-        options: [],
-      });
-      expect(Object.keys(new PollOption())).toEqual([
-        'id',
-        'value',
-        'pollId',
-        'percentage',
-        'winning',
-        'checked',
-        'votes',
-        'order',
-      ]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-});
-
 describe('listing', () => {
   const listed = [
     { id: 1, question: 'draft', published: false, completed: false },

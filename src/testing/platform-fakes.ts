@@ -26,7 +26,7 @@ export const TEST_DEPLOYMENT: DeploymentSettings = {
   newsletterEmail: 'news@organiser.test',
 };
 
-/** A key-value store in memory whose reads can be held back to test arrival order. */
+/** A key-value store in memory; values go in and out as copies, as a real store serializes them. */
 export class MemoryStorage extends Storage {
   readonly values = new Map<string, unknown>();
 

@@ -34,7 +34,6 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [...appTestProviders()],
   });
-  TestBed.overrideComponent(AttendeesPage, { set: { template: '', imports: [] } });
   http = TestBed.inject(HttpTestingController);
   storage = TestBed.inject(Storage) as MemoryStorage;
   nav = new FakeNavStack();
@@ -143,8 +142,12 @@ describe('opening an attendee', () => {
   });
 });
 
-it('closes the soft keyboard on its search key', () => {
-  const page = open();
-  page.closeKeyboard();
+it("closes the soft keyboard on the search field's search key", () => {
+  const fixture = TestBed.createComponent(AttendeesPage);
+  fixture.detectChanges();
+  const search = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
+  search.dispatchEvent(new KeyboardEvent('keyup', { key: 'a' }));
+  expect((TestBed.inject(Keyboard) as FakeKeyboard).hidden).toBe(0);
+  search.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
   expect((TestBed.inject(Keyboard) as FakeKeyboard).hidden).toBe(1);
 });

@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { MainNav } from '../../app/main-nav';
 import { SecureStorage } from '../../platform/secure-storage';
@@ -10,6 +10,7 @@ import { FakeNavStack } from '../../testing/fake-nav';
 import { MemorySecureStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { HomePage } from '../homepage/homepage';
 import { LoginRegisterPage } from './login-register';
+import { drawnSubmitButton } from '../../testing/submit-button';
 import { appTestProviders } from '../../testing/test-providers';
 
 const BASE = TEST_DEPLOYMENT.baseURI;
@@ -20,6 +21,7 @@ const USER: UserItem = {
   admin: false,
   extra: 'kept',
 };
+let fixture: ComponentFixture<LoginRegisterPage>;
 let page: LoginRegisterPage;
 let auth: AuthService;
 let http: HttpTestingController;
@@ -31,7 +33,6 @@ beforeEach(async () => {
   TestBed.configureTestingModule({
     providers: [...appTestProviders()],
   });
-  TestBed.overrideComponent(LoginRegisterPage, { set: { template: '' } });
 
   toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
   nav = new FakeNavStack();
@@ -43,9 +44,12 @@ beforeEach(async () => {
   auth.loggedIn.set(true);
   await secure.set('auth', { token: auth.token, user: auth.user });
   http = TestBed.inject(HttpTestingController);
-  page = TestBed.createComponent(LoginRegisterPage).componentInstance;
+  fixture = TestBed.createComponent(LoginRegisterPage);
+  page = fixture.componentInstance;
   await Promise.resolve();
 });
+
+const saveButton = () => drawnSubmitButton(fixture);
 
 function choose(password: string): void {
   page.new.set(password);
@@ -72,10 +76,10 @@ it.each([
   ['secret-1', 'Secret-1', false],
   ['secret-1', 'secret-1 ', false],
   ['secret-1', 'secret-1', true],
-])('new %j and confirm %j → enabled %s', (next, confirm, enabled) => {
+])('new %j and confirm %j → Save enabled %s', async (next, confirm, enabled) => {
   page.new.set(next);
   page.confirm.set(confirm);
-  expect(page.canSave()).toBe(enabled);
+  expect((await saveButton()).disabled).toBe(!enabled);
 });
 
 it('creates the password, signs in with the record address without remembering it, confirms and goes home', async () => {
@@ -104,12 +108,12 @@ it('creates the password, signs in with the record address without remembering i
   expect(await TestBed.inject(Storage).get('login_username')).toBeNull();
 });
 
-it('a failing password creation shows nothing and can be pressed again', () => {
+it('a failing password creation shows nothing and can be pressed again', async () => {
   choose('brand-new-pass');
   createPassword().flush({ message: 'Already confirmed.' }, { status: 400, statusText: 'Bad Request' });
   expect(page.loading()).toBe(false);
   expect(toast).not.toHaveBeenCalledWith('Already confirmed.');
-  expect(page.canSave()).toBe(true);
+  expect((await saveButton()).disabled).toBe(false);
   http.expectNone(BASE + 'oauth2/token');
 });
 

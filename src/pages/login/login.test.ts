@@ -1,14 +1,16 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
+import { Storage } from '../../platform/storage';
 import { Toasts } from '../../platform/toasts';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { LoginPage } from './login';
 import { appTestProviders } from '../../testing/test-providers';
 
 const BASE = TEST_DEPLOYMENT.baseURI;
+let fixture: ComponentFixture<LoginPage>;
 let page: LoginPage;
 let http: HttpTestingController;
 let toast: MockInstance<Toasts['show']>;
@@ -23,11 +25,11 @@ beforeEach(() => {
       { provide: ModalController, useValue: { dismiss: async () => steps.push('dismiss') } },
     ],
   });
-  TestBed.overrideComponent(LoginPage, { set: { template: '' } });
   toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
   TestBed.inject(Events).subscribe('login:emailConfirm', () => steps.push('login:emailConfirm'));
   http = TestBed.inject(HttpTestingController);
-  page = TestBed.createComponent(LoginPage).componentInstance;
+  fixture = TestBed.createComponent(LoginPage);
+  page = fixture.componentInstance;
 });
 
 function signIn(user: object): void {
@@ -63,6 +65,14 @@ it('a refused sign-in keeps the user name, clears the password and stays open', 
   expect([page.username(), page.password(), page.canSubmit()]).toEqual(['someone@firm.test', '', false]);
 });
 
-it('starts with "Remember Username" unticked', () => {
-  expect(page.remember()).toBe(false);
+it('"Remember Username" starts unticked, and ticking it keeps the name for the next sign-in', async () => {
+  await fixture.whenStable();
+  const box = (fixture.nativeElement as HTMLElement).querySelector('ion-checkbox') as HTMLIonCheckboxElement;
+  expect(box.textContent).toBe('Remember Username');
+  expect(box.checked).toBe(false);
+  box.checked = true;
+  box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+  signIn({ id: 1, email: 'a@b.test', admin: false, emailConfirmed: true });
+  await fixture.whenStable();
+  expect(await TestBed.inject(Storage).get('login_username')).toBe('not-an-address');
 });

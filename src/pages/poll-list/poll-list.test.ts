@@ -95,19 +95,17 @@ describe('fetching by kind', () => {
   ];
 
   it.each([
-    { pollType: 'draft', ids: [1, 4], kept: 'draftPolls' },
-    { pollType: 'live', ids: [2], kept: 'livePolls' },
-    { pollType: 'completed', ids: [3], kept: 'completedPolls' },
-    { pollType: 'archive', ids: [2], kept: 'livePolls' },
-    { pollType: undefined, ids: [2], kept: 'livePolls' },
-  ] as const)('"$pollType" shows $ids and keeps them as $kept only', async ({ pollType, ids, kept }) => {
+    { pollType: 'draft', questions: ['Question 1', 'Question 4'] },
+    { pollType: 'live', questions: ['Question 2'] },
+    { pollType: 'completed', questions: ['Question 3'] },
+    { pollType: 'archive', questions: ['Question 2'] },
+    { pollType: undefined, questions: ['Question 2'] },
+  ])('"$pollType" shows the cards of $questions', async ({ pollType, questions }) => {
     const fixture = await createList(pollType);
-    const list = fixture.componentInstance;
     answer(mixed);
-    expect(list.polls().map((poll) => poll.id)).toEqual(ids);
-    for (const name of ['draftPolls', 'livePolls', 'completedPolls'] as const) {
-      expect(list[name]).toEqual(name === kept ? list.polls() : []);
-    }
+    await settle(fixture);
+    const titles = Array.from<Element>(fixture.nativeElement.querySelectorAll('ion-card-title'));
+    expect(titles.map((title) => title.textContent!.trim())).toEqual(questions);
   });
 
   it('shows the spinner until the first fetch ends, then the empty card, even after a failure', async () => {

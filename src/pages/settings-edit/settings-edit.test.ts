@@ -1,13 +1,15 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { SettingsEditPage } from './settings-edit';
+import { drawnSubmitButton } from '../../testing/submit-button';
 import { appTestProviders } from '../../testing/test-providers';
 
 const CHANGE = TEST_DEPLOYMENT.baseURI + 'api/User/7/ChangePassword';
+let fixture: ComponentFixture<SettingsEditPage>;
 let page: SettingsEditPage;
 let http: HttpTestingController;
 let toast: MockInstance<Toasts['show']>;
@@ -16,13 +18,15 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [...appTestProviders()],
   });
-  TestBed.overrideComponent(SettingsEditPage, { set: { template: '' } });
 
   toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
   TestBed.inject(AuthService).user = { id: 7, email: 'a@b.test', emailConfirmed: true, admin: false };
   http = TestBed.inject(HttpTestingController);
-  page = TestBed.createComponent(SettingsEditPage).componentInstance;
+  fixture = TestBed.createComponent(SettingsEditPage);
+  page = fixture.componentInstance;
 });
+
+const saveButton = () => drawnSubmitButton(fixture);
 
 function fill(current: string, next: string, confirm: string): void {
   page.current.set(current);
@@ -38,22 +42,24 @@ describe('Save', () => {
     ['old', 'newpass1', 'Newpass1', false],
     ['old', 'newpass1', 'newpass1 ', false],
     ['old', 'newpass1', 'newpass1', true],
-  ])('current %j, new %j, confirm %j → enabled %s', (current, next, confirm, enabled) => {
+  ])('current %j, new %j, confirm %j → enabled %s', async (current, next, confirm, enabled) => {
     fill(current, next, confirm);
-    expect(page.canSave()).toBe(enabled);
+    expect((await saveButton()).disabled).toBe(!enabled);
   });
 
-  it('is disabled while the request runs, then clears every field on success', () => {
+  it('is disabled with a spinner while the request runs, then clears every field on success', async () => {
     fill('old', 'newpass1', 'newpass1');
     page.save();
-    expect(page.loading()).toBe(true);
-    expect(page.canSave()).toBe(false);
+    const button = await saveButton();
+    expect(button.disabled).toBe(true);
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
     const request = http.expectOne(CHANGE);
     expect(request.request.body).toEqual({ currentPassword: 'old', newPassword: 'newpass1' });
     request.flush({});
     expect(toast).toHaveBeenCalledWith('Your password has been changed');
     expect([page.current(), page.new(), page.confirm(), page.loading()]).toEqual(['', '', '', false]);
-    expect(page.canSave()).toBe(false);
+    expect((await saveButton()).textContent?.trim()).toBe('Save');
+    expect((await saveButton()).disabled).toBe(true);
   });
 });
 
