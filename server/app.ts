@@ -10,7 +10,9 @@ import { registerRateLimits } from './http/rate-limits';
 import { registerSecurity } from './http/security';
 import { seedDemoOnFirstStart } from './demo/seed';
 import { registerAuthRoutes } from './modules/auth/routes';
+import { registerCalendarRoutes } from './modules/calendar/routes';
 import { registerDirectoryRoutes } from './modules/directory/routes';
+import { registerResultsExport } from './modules/polls/results-route';
 import { registerPollRoutes } from './modules/polls/routes';
 import { registerUserRoutes } from './modules/users/routes';
 import { upsertUser } from './modules/users/store';
@@ -94,6 +96,8 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   registerUserRoutes(app);
   registerDirectoryRoutes(app);
   registerPollRoutes(app);
+  registerResultsExport(app);
+  registerCalendarRoutes(app);
   await registerAppFiles(app, config.appDir);
 
   await seedDemoOnFirstStart(db, config.seedDemo);

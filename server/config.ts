@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { DateTime, IANAZone } from 'luxon';
 import type { DeploymentSettings } from '../src/settings/deployment-settings';
 import type { PushConfig } from './push/push-sender';
 
@@ -28,6 +29,8 @@ export interface Config {
   /** Structured request logs; off in tests. */
   logger: boolean;
   push: PushConfig;
+  /** The attendees' address shown on the presenter screen; null: the address the page was served from. */
+  publicUrl: string | null;
 }
 
 /** Environment variable for each deployment value. */
@@ -43,6 +46,8 @@ const DEPLOYMENT_ENV: Record<keyof Deployment, string> = {
   rafflePartnerWebsite: 'RAFFLE_PARTNER_WEBSITE',
   developerWebsite: 'DEVELOPER_WEBSITE',
   newsletterEmail: 'NEWSLETTER_EMAIL',
+  eventDate: 'EVENT_DATE',
+  eventTimezone: 'EVENT_TIMEZONE',
 };
 
 /** The values shipped with the app, except that the app calls the server that served it. */
@@ -79,6 +84,15 @@ function webAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): str
   return text;
 }
 
+function checkEventDay({ eventDate, eventTimezone }: Deployment): void {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(eventDate) || !DateTime.fromISO(eventDate).isValid) {
+    throw new Error(`EVENT_DATE must be a date written YYYY-MM-DD, not "${eventDate}".`);
+  }
+  if (!IANAZone.isValidZone(eventTimezone)) {
+    throw new Error(`EVENT_TIMEZONE must be a time zone such as Europe/London, not "${eventTimezone}".`);
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaults = shippedDeployment();
   const deployment = { ...defaults };
@@ -86,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     const value = env[DEPLOYMENT_ENV[key]];
     if (value !== undefined && value !== '') deployment[key] = value;
   }
+  checkEventDay(deployment);
   const adminEmail = env['ADMIN_EMAIL']?.trim();
   const adminPassword = env['ADMIN_PASSWORD'];
   return {
@@ -120,5 +135,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apiUrl: webAddress(env, 'ONESIGNAL_API_URL', 'https://api.onesignal.com/notifications'),
       timeoutMs: 5000,
     },
+    publicUrl: webAddress(env, 'PUBLIC_URL', '') || null,
   };
 }

@@ -98,6 +98,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_poll_end_time': {
+    async up(db: Kysely<unknown>) {
+      // When an organiser ended the poll; polls that ran their time have none.
+      await db.schema.alterTable('polls').addColumn('ended_at', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

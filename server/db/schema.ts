@@ -48,6 +48,7 @@ export interface PollsTable {
   duration: number;
   published: Flag;
   ended: Flag;
+  ended_at: string | null;
 }
 
 export interface PollOptionsTable {

@@ -16,6 +16,8 @@ const deploymentSchema = {
       'rafflePartnerWebsite',
       'developerWebsite',
       'newsletterEmail',
+      'eventDate',
+      'eventTimezone',
     ].map((key) => [key, { type: 'string' }]),
   ),
 };

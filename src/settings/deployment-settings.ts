@@ -11,4 +11,7 @@ export interface DeploymentSettings {
   rafflePartnerWebsite: string;
   developerWebsite: string;
   newsletterEmail: string;
+  /** The conference day, YYYY-MM-DD, and the IANA time zone its programme times are in. */
+  eventDate: string;
+  eventTimezone: string;
 }

@@ -24,6 +24,8 @@ export const TEST_DEPLOYMENT: DeploymentSettings = {
   rafflePartnerWebsite: 'https://raffle.test/',
   developerWebsite: 'https://www.developer.test/',
   newsletterEmail: 'news@organiser.test',
+  eventDate: '2027-06-17',
+  eventTimezone: 'Europe/London',
 };
 
 /** A key-value store in memory; values go in and out as copies, as a real store serializes them. */

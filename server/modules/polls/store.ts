@@ -75,7 +75,7 @@ export async function deletePoll(db: Db, id: number): Promise<void> {
 }
 
 /** Returns the poll's question when this call ended it, null when it had ended before. */
-export async function endPoll(db: Db, id: number): Promise<string | null> {
+export async function endPoll(db: Db, id: number, now = Date.now()): Promise<string | null> {
   return db.transaction().execute(async (tx) => {
     const poll = await tx
       .selectFrom('polls')
@@ -85,7 +85,11 @@ export async function endPoll(db: Db, id: number): Promise<string | null> {
     if (!poll) throw notFound('This poll does not exist.');
     if (poll.published !== 1) throw badRequest('A draft cannot be ended; publish it first.');
     if (poll.ended === 1) return null;
-    await tx.updateTable('polls').set({ ended: 1 }).where('id', '=', id).execute();
+    await tx
+      .updateTable('polls')
+      .set({ ended: 1, ended_at: new Date(now).toISOString() })
+      .where('id', '=', id)
+      .execute();
     await bumpRevision(tx);
     return poll.question;
   });

@@ -7,6 +7,7 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -14,8 +15,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import { MainNav } from '../../app/main-nav';
 import { ContentService, ScheduleEvent, Speaker } from '../../services/content-service';
+import { GlobalVariables } from '../../settings/variables.global';
 import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
 import { SpeakerPage } from '../speaker/speaker';
@@ -33,6 +37,7 @@ import { SpeakerPage } from '../speaker/speaker';
     IonCardContent,
     IonContent,
     IonHeader,
+    IonIcon,
     IonItem,
     IonLabel,
     IonList,
@@ -50,9 +55,23 @@ export class EventPage {
   readonly session = computed(() => this.event());
   readonly contentService = inject(ContentService);
   private readonly mainNav = inject(MainNav);
+  private readonly vars = inject(GlobalVariables);
 
   readonly speakers = computed(() => this.contentService.getSpeakers(this.session().speakers));
+  /** The back end's calendar file of this session, named by its block and its place in the block. */
+  readonly calendarLink = computed(() => {
+    const schedule = this.contentService.content.schedule;
+    for (const [period, block] of schedule.entries()) {
+      const index = block.events.indexOf(this.session());
+      if (index >= 0) return `${this.vars.baseURI}programme/${period}-${index}.ics`;
+    }
+    return null;
+  });
   protected readonly initialOf = initialOf;
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
 
   goToSpeaker(speaker: Speaker): void {
     void this.mainNav.push(SpeakerPage, { speaker });

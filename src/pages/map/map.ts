@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { VENUE_NAME } from '../../settings/venue';
 
 /** Where the conference is and how to get there; all of it fixed text. */
 @Component({
@@ -9,5 +10,5 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar 
   imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar],
 })
 export class MapPage {
-  readonly venue = 'Harrowgate Exhibition Hall';
+  readonly venue = VENUE_NAME;
 }

@@ -27,7 +27,7 @@ import { AuthService } from '../../services/auth-service';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
 import { PollEditor } from '../poll-edit/poll-editor';
-import { countOf, workOutFigures } from './poll-figures';
+import { countOf, workOutFigures } from '../../services/poll-figures';
 
 export const LOOP_DATE_KEY = 'poll-loop-date';
 /** A tick recorded closer than this means another list already follows the loop. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PollItem, PollOption } from '../../services/poll-service';
+import { PollItem, PollOption } from './poll-service';
 import { countOf, workOutFigures } from './poll-figures';
 
 function pollWith(counts: number[], total = counts.reduce((sum, count) => sum + count, 0)): PollItem {

@@ -1,0 +1,37 @@
+// Writes poll results as CSV: one poll with --id, every poll without; to --out or the terminal.
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { loadResults, resultsCsv } from '../modules/polls/results-export';
+
+const USAGE = 'Usage: npm run polls:export -- [--id N] [--out file.csv]';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { id: { type: 'string' }, out: { type: 'string' } } });
+  if (values.id !== undefined && !/^[0-9]{1,15}$/.test(values.id)) {
+    console.error(USAGE);
+    process.exit(2);
+  }
+  const config = loadConfig();
+  const db = await openDatabase(config.sqliteFile);
+  let csv: string;
+  try {
+    const results = await loadResults(db, values.id === undefined ? undefined : Number(values.id));
+    if (values.id !== undefined && results.length === 0) throw new Error(`There is no poll ${values.id}.`);
+    csv = resultsCsv(results, config.deployment.eventTimezone);
+  } finally {
+    await db.destroy();
+  }
+  if (values.out) {
+    writeFileSync(values.out, csv);
+    console.log(`Wrote the results to ${values.out}.`);
+  } else {
+    process.stdout.write(csv);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { REPO_ROOT } from '../../config';
+import { errorReplies } from '../../http/schemas';
+import { notFound } from '../../http/errors';
+import type { ConferenceContent } from '../../../src/services/content-records';
+import { VENUE_ADDRESS } from '../../../src/settings/venue';
+import { sessionsCalendar, type CalendarOptions } from './calendar';
+import { placeSessions } from './sessions';
+
+const CALENDAR_NAME = 'Quorvik! Conference';
+const tags = ['programme'];
+
+/** The file name a downloaded session gets: its title in plain letters. */
+function fileName(title: string): string {
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .toLowerCase()
+    .slice(0, 60);
+  return `${slug || 'session'}.ics`;
+}
+
+const sendCalendar = (reply: FastifyReply, text: string) =>
+  reply.type('text/calendar; charset=utf-8').header('Cache-Control', 'no-cache').send(text);
+
+/** The programme as calendar files: the whole day to subscribe to, and one file per session. */
+export function registerCalendarRoutes(app: FastifyInstance): void {
+  const content = JSON.parse(
+    readFileSync(`${REPO_ROOT}src/assets/content.json`, 'utf8'),
+  ) as ConferenceContent;
+  const { eventDate, eventTimezone } = app.config.deployment;
+  const sessions = placeSessions(content, eventDate, eventTimezone);
+  const byKey = new Map(sessions.map((session) => [session.key, session]));
+  const options: CalendarOptions = {
+    name: CALENDAR_NAME,
+    location: VENUE_ADDRESS,
+    timeZone: eventTimezone,
+    uidDomain: app.config.publicUrl ? new URL(app.config.publicUrl).hostname : 'quorvik-conference',
+  };
+  // The programme is fixed for the life of the process: every file is made once, at start.
+  const programme = sessionsCalendar(sessions, options);
+  const single = new Map(sessions.map((session) => [session.key, sessionsCalendar([session], options)]));
+  const calendarSchema = { 200: { type: 'string' }, ...errorReplies };
+
+  app.get(
+    '/programme.ics',
+    {
+      schema: {
+        summary: 'The whole programme as one calendar to subscribe to',
+        tags,
+        response: calendarSchema,
+      },
+    },
+    async (_request, reply) => sendCalendar(reply, programme),
+  );
+
+  app.get<{ Params: { session: string } }>(
+    '/programme/:session.ics',
+    {
+      schema: {
+        summary: 'One session as a calendar file, named by its block and its place in the block',
+        tags,
+        params: {
+          type: 'object',
+          properties: { session: { type: 'string', pattern: '^[0-9]{1,3}-[0-9]{1,3}$' } },
+          required: ['session'],
+        },
+        response: calendarSchema,
+      },
+    },
+    async (request, reply) => {
+      const session = byKey.get(request.params.session);
+      const text = single.get(request.params.session);
+      if (!session || text === undefined) throw notFound('This session is not in the programme.');
+      reply.header('Content-Disposition', `attachment; filename="${fileName(session.event.name)}"`);
+      return sendCalendar(reply, text);
+    },
+  );
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../../http/errors';
+import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
+import { adminFirst } from '../auth/requester';
+import { loadResults, resultsCsv } from './results-export';
+
+/** Organisers keep the results after the day: one poll as a spreadsheet file. */
+export function registerResultsExport(app: FastifyInstance): void {
+  app.get<{ Params: IdParams }>(
+    '/api/Polls/:id/results.csv',
+    {
+      preValidation: adminFirst,
+      schema: {
+        summary:
+          'One poll’s results as CSV: a row per option with its votes and percentage (organisers only)',
+        tags: ['polls'],
+        headers: requesterHeaders,
+        params: idParams,
+        response: { 200: { type: 'string' }, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params);
+      const results = await loadResults(app.db, id);
+      if (results.length === 0) throw notFound('This poll does not exist.');
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="poll-${id}-results.csv"`)
+        .send(resultsCsv(results, app.config.deployment.eventTimezone));
+    },
+  );
+}

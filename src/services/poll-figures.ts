@@ -1,0 +1,49 @@
+/** The parts of a poll record the figures read and fill in, so any caller's records fit. */
+interface FiguredOption {
+  votes?: readonly unknown[];
+  percentage: number;
+  winning: boolean;
+}
+
+interface FiguredPoll {
+  votes: number;
+  options?: FiguredOption[];
+}
+
+/** An option's rounded share of the poll's votes, and whether no option has a greater one. */
+export interface OptionFigures {
+  percentage: number;
+  winning: boolean;
+}
+
+/**
+ * Shares rounded half up; the winners are all options on the greatest rounded share, so a poll
+ * without votes has every option at 0 and every option winning. The poll list, the presenter
+ * screen and the results export all count this way.
+ */
+export function figuresOf(counts: readonly number[], total: number): OptionFigures[] {
+  // A total of 0 next to listed votes is inconsistent data; show 0 rather than Infinity or NaN.
+  const percentages = counts.map((count) =>
+    count === 0 || !(total > 0) ? 0 : Math.round((count / total) * 100),
+  );
+  const highest = Math.max(0, ...percentages);
+  return percentages.map((percentage) => ({ percentage, winning: percentage === highest }));
+}
+
+/** Fills in each option's percentage and marks the winners; other options keep the flag they arrived with. */
+export function workOutFigures(poll: FiguredPoll): void {
+  const options = poll.options ?? [];
+  const figures = figuresOf(
+    options.map((option) => option.votes?.length ?? 0),
+    poll.votes,
+  );
+  options.forEach((option, index) => {
+    option.percentage = figures[index].percentage;
+    if (figures[index].winning) option.winning = true;
+  });
+}
+
+/** "1 minute", "30 minutes": singular only for exactly one, whether it came as a number or as text. */
+export function countOf(value: number | string, word: string): string {
+  return `${value} ${word}${String(value) === '1' ? '' : 's'}`;
+}
