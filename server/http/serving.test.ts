@@ -98,7 +98,7 @@ describe('CORS', () => {
 });
 
 describe('API document', () => {
-  it('describes every endpoint the app calls', async () => {
+  it('describes every endpoint the app calls, and the organisers’ and calendar ones', async () => {
     const document = await (await server.call('/api/openapi.json')).json();
     const operations = Object.entries(document.paths as Record<string, object>).flatMap(([path, methods]) =>
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),
@@ -118,6 +118,9 @@ describe('API document', () => {
         'DELETE /api/Polls/{id}',
         'POST /api/Polls/{id}/End',
         'POST /api/PollVotes',
+        'GET /api/Polls/{id}/results.csv',
+        'GET /programme.ics',
+        'GET /programme/{session}.ics',
       ].sort(),
     );
     expect(
