@@ -12,6 +12,8 @@ export default tseslint.config(
       'playwright-report/',
       'data/',
       'e2e/screenshots/',
+      'android/',
+      'ios/',
     ],
   },
   {

@@ -50,10 +50,11 @@ const DEPLOYMENT_ENV: Record<keyof Deployment, string> = {
   eventTimezone: 'EVENT_TIMEZONE',
 };
 
+const readShipped = () => JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as Deployment;
+
 /** The values shipped with the app, except that the app calls the server that served it. */
 function shippedDeployment(): Deployment {
-  const shipped = JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as Deployment;
-  return { ...shipped, baseURI: '/' };
+  return { ...readShipped(), baseURI: '/' };
 }
 
 function wholeNumber(
@@ -137,4 +138,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     publicUrl: webAddress(env, 'PUBLIC_URL', '') || null,
   };
+}
+
+/**
+ * The values the back end would serve, except the back end's address: the shell loads the app
+ * from its own origin, so the address must be absolute. Unset, it is the shipped one.
+ */
+export function phoneDeployment(env: NodeJS.ProcessEnv): Deployment {
+  const baseURI = env['BASE_URI']?.trim() || readShipped().baseURI;
+  const url = URL.parse(baseURI);
+  if (!url || !/^https?:$/.test(url.protocol) || !baseURI.endsWith('/')) {
+    throw new Error(
+      `BASE_URI must be an absolute http(s) address ending in "/" for the phone builds, not "${baseURI}".`,
+    );
+  }
+  return { ...loadConfig(env).deployment, baseURI };
 }

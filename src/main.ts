@@ -1,9 +1,13 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { NATIVE_ADAPTERS, shellAdapters } from './platform/native-adapters';
 import { DEPLOYMENT, loadDeployment } from './settings/deployment';
 
-loadDeployment()
-  .then((settings) =>
-    platformBrowser([{ provide: DEPLOYMENT, useValue: settings }]).bootstrapModule(AppModule),
+Promise.all([loadDeployment(), shellAdapters()])
+  .then(([settings, adapters]) =>
+    platformBrowser([
+      { provide: DEPLOYMENT, useValue: settings },
+      ...(adapters ? [{ provide: NATIVE_ADAPTERS, useValue: adapters }] : []),
+    ]).bootstrapModule(AppModule),
   )
   .catch((error: unknown) => console.error(error));

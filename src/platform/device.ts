@@ -1,7 +1,11 @@
 import { Injectable } from '@angular/core';
+import { nativeAdapter } from './native-adapters';
 
 /** The device's unique identifier. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserDevice(globalThis.localStorage) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => nativeAdapter(Device) ?? new BrowserDevice(globalThis.localStorage),
+})
 export abstract class Device {
   abstract get uuid(): string;
 }

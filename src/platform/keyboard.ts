@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
+import { nativeAdapter } from './native-adapters';
 
 /** The soft keyboard. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserKeyboard() })
+@Injectable({ providedIn: 'root', useFactory: () => nativeAdapter(Keyboard) ?? new BrowserKeyboard() })
 export abstract class Keyboard {
   abstract hide(): void;
 }

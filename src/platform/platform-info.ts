@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
+import { nativeAdapter } from './native-adapters';
 
 /** What the app needs to know of where it runs. */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicPlatformInfo(inject(Platform)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => nativeAdapter(PlatformInfo) ?? new IonicPlatformInfo(inject(Platform)),
+})
 export abstract class PlatformInfo {
   /** Resolves once the platform is ready. */
   abstract ready(): Promise<void>;

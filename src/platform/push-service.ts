@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { nativeAdapter } from './native-adapters';
 
 export interface PushNotification {
   isAppInFocus: boolean;
@@ -12,7 +13,7 @@ export interface PushOpenedResult {
 export type InFocusDisplay = 'none' | 'notification' | 'alert';
 
 /** The push-notification service of the native shell. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserPushService() })
+@Injectable({ providedIn: 'root', useFactory: () => nativeAdapter(PushService) ?? new BrowserPushService() })
 export abstract class PushService {
   abstract startInit(appId: string, senderId: string): void;
   abstract inFocusDisplaying(display: InFocusDisplay): void;

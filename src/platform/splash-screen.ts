@@ -1,7 +1,11 @@
 import { Injectable } from '@angular/core';
+import { nativeAdapter } from './native-adapters';
 
 /** The native splash screen; a browser shows none. */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserSplashScreen() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => nativeAdapter(SplashScreen) ?? new BrowserSplashScreen(),
+})
 export abstract class SplashScreen {
   abstract hide(): void;
 }

@@ -1,0 +1,5 @@
+package example.quorvik.conference;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig, phoneDeployment } from './config';
+
+describe('phone builds', () => {
+  it.each([
+    { env: {}, baseURI: 'https://app.quorvik.example/' },
+    { env: { BASE_URI: 'https://events.example/quorvik/' }, baseURI: 'https://events.example/quorvik/' },
+    { env: { BASE_URI: 'http://192.168.1.20:8080/' }, baseURI: 'http://192.168.1.20:8080/' },
+  ])('call the back end at an absolute address ($baseURI)', ({ env, baseURI }) => {
+    const deployment = phoneDeployment({ ...env, ACCESS_CODE: 'hall-b1' });
+    expect(deployment).toEqual({ ...loadConfig({ ACCESS_CODE: 'hall-b1' }).deployment, baseURI });
+  });
+
+  it.each(['/', 'app.quorvik.example/', 'https://app.quorvik.example', 'ftp://files.example/'])(
+    'refuse the address %s, which a phone cannot reach or extend',
+    (BASE_URI) => {
+      expect(() => phoneDeployment({ BASE_URI })).toThrow(/BASE_URI must be an absolute http\(s\) address/);
+    },
+  );
+});
+
+describe('push and CORS settings', () => {
+  it('are off unless set, and the phone shells are admitted only when asked', () => {
+    const quiet = loadConfig({ CORS_ORIGINS: 'https://partner.example' });
+    expect(quiet.push.restApiKey).toBeNull();
+    expect(quiet.corsOrigins).toEqual(['https://partner.example']);
+    const loud = loadConfig({ ONESIGNAL_REST_API_KEY: ' key ', CORS_NATIVE_APP: '1' });
+    expect(loud.push).toMatchObject({ restApiKey: 'key', apiUrl: 'https://api.onesignal.com/notifications' });
+    expect(loud.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(() => loadConfig({ ONESIGNAL_API_URL: 'api.onesignal.com' })).toThrow(/ONESIGNAL_API_URL/);
+  });
+});

@@ -1,0 +1,46 @@
+import { inject } from '@angular/core';
+import { Device as DevicePlugin } from '@capacitor/device';
+import { Haptics as HapticsPlugin } from '@capacitor/haptics';
+import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
+import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
+import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular';
+import { Device } from '../device';
+import { Haptics } from '../haptics';
+import { Keyboard } from '../keyboard';
+import { LinkPreview } from '../link-preview';
+import type { AdapterKey, NativeAdapters, Shell } from '../native-adapters';
+import { PlatformInfo } from '../platform-info';
+import { PushService } from '../push-service';
+import { SplashScreen } from '../splash-screen';
+import { StatusBar } from '../status-bar';
+import { readDevice } from './device';
+import { CapacitorHaptics } from './haptics';
+import { CapacitorKeyboard } from './keyboard';
+import { WebViewLinkPreview } from './link-preview';
+import { OneSignalPushService } from './onesignal-push';
+import { CapacitorPlatformInfo } from './platform-info';
+import { CapacitorSplashScreen } from './splash-screen';
+import { CapacitorStatusBar } from './status-bar';
+
+/** Every platform interface over its plugin; the device id is read here, before the app starts. */
+export async function createNativeAdapters(shell: Shell): Promise<NativeAdapters> {
+  const [device, { default: oneSignal }] = await Promise.all([
+    readDevice(DevicePlugin, globalThis.localStorage),
+    import('onesignal-cordova-plugin'),
+  ]);
+  const platform = () => {
+    const ionic = inject(Platform);
+    return new CapacitorPlatformInfo(shell, () => ionic.ready());
+  };
+  return new Map<AdapterKey, () => unknown>([
+    [PlatformInfo, platform],
+    [Device, () => device],
+    [SplashScreen, () => new CapacitorSplashScreen(SplashScreenPlugin)],
+    [StatusBar, () => new CapacitorStatusBar(StatusBarPlugin)],
+    [Keyboard, () => new CapacitorKeyboard(KeyboardPlugin)],
+    [Haptics, () => new CapacitorHaptics(HapticsPlugin)],
+    [LinkPreview, () => new WebViewLinkPreview(document.documentElement)],
+    [PushService, () => new OneSignalPushService(oneSignal)],
+  ]);
+}
