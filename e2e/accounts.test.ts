@@ -12,6 +12,22 @@ import {
   test,
 } from './fixtures';
 
+/** Adds an unconfirmed account through the organisers' command and returns its one-time password. */
+function addUser(prefix: string): { email: string; oneTime: string } {
+  const email = `${prefix}-${Date.now()}@quorvik.test`;
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/cli/add-user.ts', '--email', email],
+    {
+      env: { ...process.env, SQLITE_FILE: process.env['E2E_SQLITE_FILE'] },
+      encoding: 'utf8',
+    },
+  );
+  const oneTime = /password:\s*(\S+)/i.exec(output)?.[1];
+  expect(oneTime, output).toBeTruthy();
+  return { email, oneTime: oneTime! };
+}
+
 test('an admin signs in from About; the session survives a reload', async ({ page }) => {
   await openApp(page);
   await signIn(page, ADMIN.email, ADMIN.password);
@@ -51,20 +67,9 @@ test('a wrong password is refused and cleared', async ({ page }) => {
 });
 
 test('a new account signs in with its one-time password and sets its own', async ({ page }) => {
-  const email = `first-${Date.now()}@quorvik.test`;
-  const output = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/cli/add-user.ts', '--email', email],
-    {
-      env: { ...process.env, SQLITE_FILE: process.env['E2E_SQLITE_FILE'] },
-      encoding: 'utf8',
-    },
-  );
-  const oneTime = /password:\s*(\S+)/i.exec(output)?.[1];
-  expect(oneTime, output).toBeTruthy();
-
+  const { email, oneTime } = addUser('first');
   await openApp(page);
-  await signIn(page, email, oneTime!);
+  await signIn(page, email, oneTime);
   await expectRoot(page, 'page-login-register');
   await expect(page.getByText('You have been logged out')).toBeVisible();
   const setup = activeScreen(page);
@@ -78,6 +83,24 @@ test('a new account signs in with its one-time password and sets its own', async
   await expect(page.getByText('Account updated successfully!')).toBeVisible();
   await expectRoot(page, 'page-homepage');
   await expect((await openMenu(page)).getByText('Actions')).toBeVisible();
+});
+
+test('a reload on account setup leaves nobody signed in, and the next sign-in leads there again', async ({
+  page,
+}) => {
+  const { email, oneTime } = addUser('reload');
+  await openApp(page);
+  await signIn(page, email, oneTime);
+  await expectRoot(page, 'page-login-register');
+
+  await openApp(page);
+  await expectRoot(page, 'page-homepage');
+  await expect((await openMenu(page)).getByText('Actions')).toHaveCount(0);
+  await openFromMenu(page, 'About');
+  await expect(activeScreen(page).getByText('Admin Login', { exact: true })).toBeVisible();
+
+  await signIn(page, email, oneTime);
+  await expectRoot(page, 'page-login-register');
 });
 
 test('a password change with a wrong current password shows the reason; logout asks first', async ({

@@ -32,6 +32,8 @@ export async function expectRoot(page: Page, selector: string): Promise<void> {
 export async function openFromMenu(page: Page, title: string): Promise<void> {
   const menu = await openMenu(page);
   await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(title)}\\s*$`) }).click();
+  // A menu still sliding shut would take the next tap meant for the screen or a fresh menu.
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 function escape(text: string): string {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { OrderedStore } from './ordered-store';
 import { Storage } from './storage';
 
 /**
@@ -6,26 +7,22 @@ import { Storage } from './storage';
  * keystore here; a browser has nothing better than its own store.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserSecureStorage(inject(Storage)) })
-export abstract class SecureStorage {
-  abstract get<T>(key: string): Promise<T | null>;
-  abstract set(key: string, value: unknown): Promise<void>;
-  abstract remove(key: string): Promise<void>;
-}
+export abstract class SecureStorage extends OrderedStore {}
 
 export class BrowserSecureStorage extends SecureStorage {
   constructor(private readonly store: Storage) {
     super();
   }
 
-  get<T>(key: string): Promise<T | null> {
+  protected read<T>(key: string): Promise<T | null> {
     return this.store.get<T>(key);
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  protected write(key: string, value: unknown): Promise<void> {
     return this.store.set(key, value);
   }
 
-  remove(key: string): Promise<void> {
+  protected erase(key: string): Promise<void> {
     return this.store.remove(key);
   }
 }

@@ -39,8 +39,13 @@ function configure(): void {
 /** Creates the service and lets its start-up reads arrive. */
 async function create(): Promise<AuthService> {
   const auth = TestBed.inject(AuthService);
-  await new Promise((resolve) => setTimeout(resolve));
+  await settle();
   return auth;
+}
+
+/** Lets the store's queued operations land. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 beforeEach(configure);
@@ -76,7 +81,7 @@ describe('restore at start-up', () => {
     http
       .expectOne(API + 'Users/FindUser')
       .flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
-    await Promise.resolve();
+    await settle();
     expect(auth.loggedIn()).toBe(false);
     expect(auth.admin()).toBe(false);
     expect(secure.values.has('auth')).toBe(false);
@@ -133,7 +138,7 @@ describe('login', () => {
     const findUser = http.expectOne(API + 'Users/FindUser');
     expect(findUser.request.headers.get('Authorization')).toBe('Bearer fresh');
     findUser.flush(ADMIN);
-    await Promise.resolve();
+    await settle();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback).toHaveBeenCalledWith(true, ADMIN);
     expect(auth.loggedIn()).toBe(true);
@@ -148,7 +153,7 @@ describe('login', () => {
     http
       .expectOne(TEST_DEPLOYMENT.baseURI + 'oauth2/token')
       .flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
-    await Promise.resolve();
+    await settle();
     expect(storage.values.get('login_username')).toBe('typed@example.test');
     expect(auth.storedUsername).toBe('earlier@example.test');
     expect(callback).toHaveBeenCalledTimes(1);
@@ -162,7 +167,7 @@ describe('login', () => {
     const auth = await create();
     auth.login('other@example.test', 'pw', false, () => undefined);
     http.expectOne(TEST_DEPLOYMENT.baseURI + 'oauth2/token').error(new ProgressEvent('error'));
-    await Promise.resolve();
+    await settle();
     expect(storage.values.get('login_username')).toBe('earlier@example.test');
   });
 
@@ -176,6 +181,19 @@ describe('login', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][0]).toBe(false);
     expect(auth.token).toBe('fresh');
+    expect(secure.values.has('auth')).toBe(false);
+  });
+});
+
+describe('stored session order', () => {
+  it('a logout right after a sign-in leaves no session stored, however the store finishes the two', async () => {
+    const auth = await create();
+    secure.cells.hold();
+    auth.login('x@example.test', 'pw', false, () => undefined);
+    http.expectOne(TEST_DEPLOYMENT.baseURI + 'oauth2/token').flush({ access_token: 'fresh' });
+    http.expectOne(API + 'Users/FindUser').flush(ADMIN);
+    auth.logout();
+    await secure.cells.completeNewestFirst();
     expect(secure.values.has('auth')).toBe(false);
   });
 });
@@ -208,7 +226,7 @@ describe('access code', () => {
     const enterButton = (options.buttons as { text: string; handler: (data: { code: string }) => void }[])[1];
     expect(enterButton.text).toBe('Enter');
     enterButton.handler({ code });
-    await Promise.resolve();
+    await settle();
     return { auth, callback };
   }
 

@@ -28,37 +28,64 @@ export const TEST_DEPLOYMENT: DeploymentSettings = {
   eventTimezone: 'Europe/London',
 };
 
-/** A key-value store in memory; values go in and out as copies, as a real store serializes them. */
-export class MemoryStorage extends Storage {
+/**
+ * Values in memory, going in and out as copies, as a real store serializes them. While held,
+ * every operation waits until the test completes it, so a test can finish them in another
+ * order than they were started, as a real store may.
+ */
+class MemoryCells {
   readonly values = new Map<string, unknown>();
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
 
-  async get<T>(key: string): Promise<T | null> {
-    return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : null;
+  read<T>(key: string): Promise<T | null> {
+    return this.run(() => (this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : null));
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
+  write(key: string, value: unknown): Promise<void> {
+    const copy = structuredClone(value);
+    return this.run(() => void this.values.set(key, copy));
   }
 
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
+  erase(key: string): Promise<void> {
+    return this.run(() => void this.values.delete(key));
+  }
+
+  hold(): void {
+    this.held = true;
+  }
+
+  /** Completes what waits, the newest operation first, until nothing is left; then stops holding. */
+  async completeNewestFirst(): Promise<void> {
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve));
+      const complete = this.waiting.pop();
+      if (!complete) break;
+      complete();
+    }
+    this.held = false;
+  }
+
+  private run<T>(apply: () => T): Promise<T> {
+    if (!this.held) return Promise.resolve().then(apply);
+    return new Promise((resolve) => this.waiting.push(() => resolve(apply())));
   }
 }
 
+export class MemoryStorage extends Storage {
+  readonly cells = new MemoryCells();
+  readonly values = this.cells.values;
+  protected read = <T>(key: string) => this.cells.read<T>(key);
+  protected write = (key: string, value: unknown) => this.cells.write(key, value);
+  protected erase = (key: string) => this.cells.erase(key);
+}
+
 export class MemorySecureStorage extends SecureStorage {
-  readonly values = new Map<string, unknown>();
-
-  async get<T>(key: string): Promise<T | null> {
-    return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : null;
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
+  readonly cells = new MemoryCells();
+  readonly values = this.cells.values;
+  protected read = <T>(key: string) => this.cells.read<T>(key);
+  protected write = (key: string, value: unknown) => this.cells.write(key, value);
+  protected erase = (key: string) => this.cells.erase(key);
 }
 
 export class FakeDevice extends Device {

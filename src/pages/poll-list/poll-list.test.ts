@@ -319,7 +319,13 @@ describe('following the loop', () => {
       storage.values.set(LOOP_DATE_KEY, new Date(NOW.getTime() + offsetMs).toISOString());
     const fixture = await createList('live');
     answer([]);
+    await storeSettled();
     return fixture;
+  }
+
+  /** The store's queued operations land a few steps after they are made. */
+  function storeSettled(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve));
   }
 
   function followsLoop(): boolean {
@@ -345,7 +351,7 @@ describe('following the loop', () => {
     vi.setSystemTime(new Date('2026-03-05T10:00:07.125Z'));
     events.publish('poll:loop', false);
     http.expectNone(POLLS);
-    await Promise.resolve();
+    await storeSettled();
     expect(storage.values.get(LOOP_DATE_KEY)).toBe('2026-03-05T10:00:07.125Z');
     expect(followsLoop()).toBe(true);
   });
