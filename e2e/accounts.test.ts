@@ -54,8 +54,11 @@ test('an admin signs in from About; the session survives a reload', async ({ pag
 test('a wrong password is refused and cleared', async ({ page }) => {
   await openApp(page);
   await openFromMenu(page, 'About');
-  await activeScreen(page).getByText('Admin Login', { exact: true }).click();
+  await activeScreen(page).getByText('Admin Login', { exact: true }).dblclick();
   const login = page.locator('page-login');
+  await expect(login).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
   await login.getByLabel('Username').fill(ADMIN.email);
   await login.getByLabel('Password').fill('not-the-password');
   await login.getByRole('button', { name: 'Login' }).click();

@@ -137,7 +137,7 @@ test('an administrator corrects a title and the open profile shows it after "Sav
   await enterCode(page, code);
   const profile = page.locator('page-profile-attendee');
   const original = (await profile.locator('.value').nth(1).textContent())!.trim();
-  await profile.getByRole('button', { name: 'Edit' }).click();
+  await profile.getByRole('button', { name: 'Edit' }).dblclick();
 
   const editor = page.locator('page-attendee-edit');
   await expect(editor.locator('ion-title')).toHaveText('Edit Attendee Details');
@@ -145,6 +145,7 @@ test('an administrator corrects a title and the open profile shows it after "Sav
   await expect(title).toHaveValue(original);
   // Let the modal finish sliding in before the picture.
   await page.waitForTimeout(600);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
   await shot(page, 'attendee-edit');
   try {
     await title.fill('');

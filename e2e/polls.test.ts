@@ -255,3 +255,52 @@ test('the polls fit a 320 px wide phone', async ({ browser }) => {
   await shot(admin, 'poll-editor-320');
   await close();
 });
+
+test('a double tap on "+" or on a draft opens one editor', async ({ page }) => {
+  await signInAsAdmin(page);
+  const polls = await openPolls(page);
+  const editors = page.locator('ion-modal page-poll-edit');
+  await polls.getByRole('button', { name: 'New poll' }).dblclick();
+  await expect(editors).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await editors.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await selectSegment(polls, 'Drafts');
+  await card(polls, 'Which topic should close the day?').dblclick();
+  await expect(editors.getByLabel('Question')).toHaveValue('Which topic should close the day?');
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await editors.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('a save that answers late closes only its own editor', async ({ page }) => {
+  await signInAsAdmin(page);
+  const polls = await openPolls(page);
+  const editors = page.locator('ion-modal page-poll-edit');
+  // A slow network: the save answers only after its editor is gone and another is open.
+  let answerSave!: () => void;
+  const saveHeld = new Promise<void>((resolve) => (answerSave = resolve));
+  const saveArrived = new Promise<void>((resolve) =>
+    page.route('**/api/Polls', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      resolve();
+      await saveHeld;
+      await route.continue();
+    }),
+  );
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(page, `Slow save ${Date.now()}`, ['Left', 'Right'], false);
+  await editors.getByRole('button', { name: 'Save' }).click();
+  await saveArrived;
+  await editors.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await editors.getByLabel('Question').fill('Unsaved work');
+  answerSave();
+  await expect(toast(page, 'Poll has been saved')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(editors.getByLabel('Question')).toHaveValue('Unsaved work');
+});

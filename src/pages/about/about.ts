@@ -13,8 +13,8 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
+import { ModalScreens } from '../../app/modal-screens';
 import { AuthService } from '../../services/auth-service';
 import { mailtoLink, REMOVAL_SUBJECT, removalRequestBody } from '../../services/mail-link';
 import { GlobalVariables } from '../../settings/variables.global';
@@ -44,13 +44,12 @@ import { LoginPage } from '../login/login';
 export class AboutPage {
   readonly vars = inject(GlobalVariables);
   readonly authService = inject(AuthService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   readonly courseAddress = this.vars.organiserWebsite.replace(/\/?$/, '/sales-certificate');
   readonly removalLink = mailtoLink(this.vars.supportEmail, REMOVAL_SUBJECT, removalRequestBody());
 
   async login(): Promise<void> {
-    const modal = await this.modals.create({ component: LoginPage });
-    await modal.present();
+    await this.modals.open(LoginPage);
   }
 }

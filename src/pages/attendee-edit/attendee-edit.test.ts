@@ -1,9 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { type MockInstance, afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AttendeeItem } from '../../services/attendee-service';
+import { FakeModal } from '../../testing/fake-modal';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { AttendeeEditPage } from './attendee-edit';
 import { appTestProviders } from '../../testing/test-providers';
@@ -15,15 +16,20 @@ function attendee(overrides: Partial<AttendeeItem> = {}): AttendeeItem {
 }
 
 let http: HttpTestingController;
-let dismissed: MockInstance;
+let modal: FakeModal;
 let published: unknown[];
 
 beforeEach(() => {
+  modal = new FakeModal();
   TestBed.configureTestingModule({
-    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
+    providers: [
+      ...appTestProviders(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: IonModalToken, useValue: modal.asElement() },
+    ],
   });
   http = TestBed.inject(HttpTestingController);
-  dismissed = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+  vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockRejectedValue(new Error('overlay does not exist'));
   published = [];
   TestBed.inject(Events).subscribe('attendee:changed', (payload) => published.push(payload));
 });
@@ -90,7 +96,7 @@ it('saves the whole record, then announces the change and closes', async () => {
   put.flush({});
   expect(editor.loading()).toBe(false);
   expect(published).toEqual([{ id: 5 }]);
-  expect(dismissed).toHaveBeenCalledTimes(1);
+  expect(modal.dismissed).toBe(1);
 });
 
 it('stays open with the edits after a failed save, ready to save again', async () => {
@@ -104,5 +110,5 @@ it('stays open with the edits after a failed save, ready to save again', async (
   expect(editor.attendee().title).toBe('CTO');
   expect(editor.canSave()).toBe(true);
   expect(published).toEqual([]);
-  expect(dismissed).not.toHaveBeenCalled();
+  expect(modal.dismissed).toBe(0);
 });

@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  ModalController,
+  IonModalToken,
 } from '@ionic/angular';
 import { finalize } from 'rxjs';
 import { Events } from '../../platform/events';
@@ -42,7 +42,8 @@ type SwitchField = 'showEmail' | 'showNumber';
 })
 export class AttendeeEditPage implements OnInit {
   private readonly attendeeService = inject(AttendeeService);
-  private readonly modals = inject(ModalController);
+  /** The modal this screen shows in: closing must never take another screen's modal. */
+  private readonly modal = inject(IonModalToken);
   private readonly events = inject(Events);
 
   readonly title = 'Edit Attendee Details';
@@ -85,7 +86,7 @@ export class AttendeeEditPage implements OnInit {
 
   dismiss(): void {
     this.events.publish('attendee:changed', { id: this.attendee().id });
-    void this.modals.dismiss();
+    void this.modal.dismiss();
   }
 }
 

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { Storage } from '../../platform/storage';
@@ -22,7 +22,7 @@ beforeEach(() => {
     providers: [
       ...appTestProviders(),
 
-      { provide: ModalController, useValue: { dismiss: async () => steps.push('dismiss') } },
+      { provide: IonModalToken, useValue: { dismiss: async () => steps.push('dismiss') } },
     ],
   });
   toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();

@@ -12,7 +12,7 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
+  IonModalToken,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -43,7 +43,8 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
-  private readonly modals = inject(ModalController);
+  /** The modal this screen shows in: closing must never take another screen's modal. */
+  private readonly modal = inject(IonModalToken);
   private readonly events = inject(Events);
   readonly isIOS = inject(PlatformInfo).isIOS();
 
@@ -60,7 +61,7 @@ export class LoginPage {
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    void this.modal.dismiss();
   }
 
   logIn(): void {

@@ -1,11 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../platform/toasts';
 import { PollItem, PollOption } from '../../services/poll-service';
+import { FakeModal } from '../../testing/fake-modal';
 import { FakePlatformInfo, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from './poll-edit';
 import { appTestProviders } from '../../testing/test-providers';
@@ -20,23 +21,25 @@ interface AlertButton {
 
 let http: HttpTestingController;
 let toasts: string[];
-let dismissed: number;
+let modal: FakeModal;
 let changes: number;
 let alerts: unknown[];
 
 beforeEach(() => {
+  modal = new FakeModal();
   TestBed.configureTestingModule({
-    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
+    providers: [
+      ...appTestProviders(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: IonModalToken, useValue: modal.asElement() },
+    ],
   });
   http = TestBed.inject(HttpTestingController);
   toasts = [];
-  dismissed = 0;
   changes = 0;
   vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation(async (message) => void toasts.push(message));
-  vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockImplementation(async () => {
-    dismissed++;
-    return true;
-  });
+  // Closing goes to the editor's own modal, never to whichever modal is on top.
+  vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockRejectedValue(new Error('overlay does not exist'));
   alerts = [];
   vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
     alerts.push(options);
@@ -192,7 +195,7 @@ describe('saving', () => {
     expect(request.request.body.options.map((o: PollOption) => o.order)).toEqual([0, 1]);
     request.flush({ ...request.request.body, id: 40 });
     expect(toasts).toEqual(['Poll has been saved']);
-    expect([changes, dismissed]).toEqual([1, 1]);
+    expect([changes, modal.dismissed]).toEqual([1, 1]);
   });
 
   it('stays open with everything entered when the creation fails', async () => {
@@ -202,7 +205,7 @@ describe('saving', () => {
     expect(toasts).toEqual(['A connection error has occurred']);
     expect(fixture.componentInstance.loading()).toBe(false);
     expect(fixture.componentInstance.record().question).toBe('Coffee or tea?');
-    expect([changes, dismissed]).toEqual([0, 0]);
+    expect([changes, modal.dismissed]).toEqual([0, 0]);
   });
 
   it('changes a stored draft by removing it, then creating it as it now stands', async () => {
@@ -218,7 +221,7 @@ describe('saving', () => {
     expect(creation.request.body).toMatchObject({ id: 12, question: 'Lunch today?' });
     creation.flush({ ...draft, id: 13 });
     expect(toasts).toEqual(['Poll has been saved']);
-    expect(dismissed).toBe(1);
+    expect(modal.dismissed).toBe(1);
   });
 
   it('creates nothing when the removal fails, and stays open', async () => {
@@ -228,7 +231,7 @@ describe('saving', () => {
     http.expectNone({ method: 'POST', url: POLLS });
     expect(toasts).toEqual(['A connection error has occurred']);
     expect(fixture.componentInstance.loading()).toBe(false);
-    expect(dismissed).toBe(0);
+    expect(modal.dismissed).toBe(0);
   });
 
   it('after a removal that worked and a creation that failed, saves again by creating only', async () => {
@@ -243,7 +246,7 @@ describe('saving', () => {
     http.expectNone(POLLS + '/12');
     http.expectOne({ method: 'POST', url: POLLS }).flush({});
     expect(toasts).toEqual(['A connection error has occurred', 'Poll has been saved']);
-    expect(dismissed).toBe(1);
+    expect(modal.dismissed).toBe(1);
   });
 });
 
@@ -264,7 +267,7 @@ describe('deleting and closing', () => {
     http.expectOne({ method: 'DELETE', url: POLLS + '/12' }).flush(null);
     expect(fixture.componentInstance.loading()).toBe(false);
     expect(toasts).toEqual(['Poll has been deleted']);
-    expect([changes, dismissed]).toEqual([1, 1]);
+    expect([changes, modal.dismissed]).toEqual([1, 1]);
   });
 
   it('stays open when the deletion fails', async () => {
@@ -273,7 +276,7 @@ describe('deleting and closing', () => {
     http.expectOne(POLLS + '/12').flush(null, { status: 0, statusText: 'offline' });
     expect(toasts).toEqual(['A connection error has occurred']);
     expect(fixture.componentInstance.loading()).toBe(false);
-    expect(dismissed).toBe(0);
+    expect(modal.dismissed).toBe(0);
   });
 
   it.each([
@@ -285,7 +288,7 @@ describe('deleting and closing', () => {
     const close = fixture.nativeElement.querySelector('ion-header ion-button') as HTMLElement;
     expect(ios ? close.textContent!.trim() : close.getAttribute('aria-label')).toBe(label);
     close.click();
-    expect([changes, dismissed]).toEqual([1, 1]);
+    expect([changes, modal.dismissed]).toEqual([1, 1]);
     expect(fixture.nativeElement.querySelector('ion-title')!.textContent).toBe('Edit Poll');
   });
 });

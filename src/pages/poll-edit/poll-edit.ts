@@ -17,7 +17,7 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  ModalController,
+  IonModalToken,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
@@ -62,7 +62,8 @@ export class PollEditPage {
   readonly optionLimit = OPTION_MAX_LENGTH;
   private readonly pollService = inject(PollService);
   private readonly events = inject(Events);
-  private readonly modals = inject(ModalController);
+  /** The modal this screen shows in: closing must never take another screen's modal. */
+  private readonly modal = inject(IonModalToken);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(Toasts);
   private readonly changes = inject(ChangeDetectorRef);
@@ -165,7 +166,7 @@ export class PollEditPage {
 
   dismiss(): void {
     this.events.publish('poll:changed');
-    void this.modals.dismiss();
+    void this.modal.dismiss();
   }
 
   toast(message: string, close = false): void {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalScreens } from '../../app/modal-screens';
 import { AuthService } from '../../services/auth-service';
 import { PollItem, isDraft } from '../../services/poll-service';
 import { PollEditPage } from './poll-edit';
@@ -8,12 +8,11 @@ import { PollEditPage } from './poll-edit';
 @Injectable({ providedIn: 'root' })
 export class PollEditor {
   private readonly auth = inject(AuthService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
 
   async open(poll: PollItem | false): Promise<void> {
     // Only administrators edit, and a published poll is never edited.
     if (!this.auth.admin() || (poll && !isDraft(poll))) return;
-    const modal = await this.modals.create({ component: PollEditPage, componentProps: { poll } });
-    await modal.present();
+    await this.modals.open(PollEditPage, { poll });
   }
 }

@@ -13,6 +13,7 @@ import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '.
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { LOOP_DATE_KEY, PollListPage } from './poll-list';
 import { appTestProviders } from '../../testing/test-providers';
+import { FakeModal } from '../../testing/fake-modal';
 
 const POLLS = TEST_DEPLOYMENT.baseURI + 'api/Polls';
 
@@ -455,7 +456,7 @@ describe('opening a draft', () => {
     TestBed.inject(AuthService).admin.set(admin);
     const create = vi
       .spyOn(TestBed.inject(ModalController), 'create')
-      .mockResolvedValue({ present: async () => undefined } as unknown as HTMLIonModalElement);
+      .mockImplementation(async () => new FakeModal().asElement());
     const fixture = await createList(pollType);
     answer([poll]);
     await settle(fixture);

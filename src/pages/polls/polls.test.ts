@@ -7,6 +7,7 @@ import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollListPage } from '../poll-list/poll-list';
 import { PollsPage } from './polls';
 import { appTestProviders } from '../../testing/test-providers';
+import { FakeModal } from '../../testing/fake-modal';
 
 beforeEach(() => {
   TestBed.configureTestingModule({
@@ -45,7 +46,7 @@ describe('bar and segments', () => {
   it('shows an administrator all three segments and a plus button that opens a new poll', async () => {
     const create = vi
       .spyOn(TestBed.inject(ModalController), 'create')
-      .mockResolvedValue({ present: async () => undefined } as unknown as HTMLIonModalElement);
+      .mockImplementation(async () => new FakeModal().asElement());
     const fixture = await open(true);
     expect(segments(fixture)).toEqual(['live:Live', 'draft:Drafts', 'completed:Completed']);
     (fixture.nativeElement.querySelector('[aria-label="New poll"]') as HTMLElement).click();

@@ -6,6 +6,7 @@ import { Events } from '../../platform/events';
 import { AttendeeItem, CompanyItem } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
+import { FakeModal } from '../../testing/fake-modal';
 import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
 import { ProfileAttendeePage } from './profile-attendee';
 import { appTestProviders } from '../../testing/test-providers';
@@ -116,13 +117,13 @@ it('shows "Edit" while the user is an administrator, following the flag live', a
 });
 
 it('opens the editor as a modal over the shown record', async () => {
-  const present = vi.fn().mockResolvedValue(undefined);
-  const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({ present } as never);
+  const modal = new FakeModal();
+  const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal.asElement());
   const shown = attendee();
   const fixture = await open(shown);
   await fixture.componentInstance.edit();
   expect(create).toHaveBeenCalledWith({ component: AttendeeEditPage, componentProps: { attendee: shown } });
-  expect(present).toHaveBeenCalled();
+  expect(modal.presented).toBe(1);
 });
 
 describe('refresh after an edit', () => {

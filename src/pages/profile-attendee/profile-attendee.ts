@@ -10,8 +10,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
+import { ModalScreens } from '../../app/modal-screens';
 import { Events } from '../../platform/events';
 import { AttendeeItem, AttendeeService, CompanyItem } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
@@ -42,7 +42,7 @@ import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
 })
 export class ProfileAttendeePage {
   private readonly attendeeService = inject(AttendeeService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalScreens);
   protected readonly auth = inject(AuthService);
   protected readonly vars = inject(GlobalVariables);
 
@@ -83,11 +83,7 @@ export class ProfileAttendeePage {
   }
 
   async edit(): Promise<void> {
-    const editor = await this.modals.create({
-      component: AttendeeEditPage,
-      componentProps: { attendee: this.attendee() },
-    });
-    await editor.present();
+    await this.modals.open(AttendeeEditPage, { attendee: this.attendee() });
   }
 }
 

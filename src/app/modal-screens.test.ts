@@ -1,0 +1,46 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { FakeModal } from '../testing/fake-modal';
+import { appTestProviders } from '../testing/test-providers';
+import { ModalScreens } from './modal-screens';
+
+@Component({ template: '' })
+class ScreenA {}
+
+let modals: FakeModal[];
+let screens: ModalScreens;
+
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers: [...appTestProviders(), provideIonicAngular()] });
+  modals = [];
+  vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async () => {
+    const modal = new FakeModal();
+    modals.push(modal);
+    return modal.asElement();
+  });
+  screens = TestBed.inject(ModalScreens);
+});
+
+it('a second tap while the first modal opens or shows opens nothing', async () => {
+  const first = screens.open(ScreenA);
+  const second = screens.open(ScreenA);
+  await Promise.all([first, second]);
+  await screens.open(ScreenA);
+  expect(modals.map((modal) => modal.presented)).toEqual([1]);
+});
+
+it('opens the next modal once the first has started to close', async () => {
+  await screens.open(ScreenA);
+  await modals[0].dismiss();
+  await screens.open(ScreenA, { poll: false });
+  expect(modals.map((modal) => modal.presented)).toEqual([1, 1]);
+});
+
+it('a modal that could not be made does not block the next', async () => {
+  vi.mocked(TestBed.inject(ModalController).create).mockRejectedValueOnce(new Error('no overlay'));
+  await expect(screens.open(ScreenA)).rejects.toThrow('no overlay');
+  await screens.open(ScreenA);
+  expect(modals).toHaveLength(1);
+});

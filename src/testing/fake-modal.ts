@@ -1,0 +1,25 @@
+/** Stands in for a presented modal: counts its own dismissals and lets a test close it. */
+export class FakeModal {
+  presented = 0;
+  dismissed = 0;
+  private closeNow!: () => void;
+  private readonly closing = new Promise<void>((resolve) => (this.closeNow = resolve));
+
+  async present(): Promise<void> {
+    this.presented++;
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.dismissed++;
+    this.closeNow();
+    return true;
+  }
+
+  onWillDismiss(): Promise<void> {
+    return this.closing;
+  }
+
+  asElement(): HTMLIonModalElement {
+    return this as unknown as HTMLIonModalElement;
+  }
+}
