@@ -7,7 +7,7 @@ import { appTestProviders } from '../testing/test-providers';
 import { ModalScreens } from './modal-screens';
 
 @Component({ template: '' })
-class ScreenA {}
+class ModalTestPage {}
 
 let modals: FakeModal[];
 let screens: ModalScreens;
@@ -24,23 +24,23 @@ beforeEach(() => {
 });
 
 it('a second tap while the first modal opens or shows opens nothing', async () => {
-  const first = screens.open(ScreenA);
-  const second = screens.open(ScreenA);
+  const first = screens.open(ModalTestPage);
+  const second = screens.open(ModalTestPage);
   await Promise.all([first, second]);
-  await screens.open(ScreenA);
+  await screens.open(ModalTestPage);
   expect(modals.map((modal) => modal.presented)).toEqual([1]);
 });
 
 it('opens the next modal once the first has started to close', async () => {
-  await screens.open(ScreenA);
+  await screens.open(ModalTestPage);
   await modals[0].dismiss();
-  await screens.open(ScreenA, { poll: false });
+  await screens.open(ModalTestPage, { poll: false });
   expect(modals.map((modal) => modal.presented)).toEqual([1, 1]);
 });
 
 it('a modal that could not be made does not block the next', async () => {
   vi.mocked(TestBed.inject(ModalController).create).mockRejectedValueOnce(new Error('no overlay'));
-  await expect(screens.open(ScreenA)).rejects.toThrow('no overlay');
-  await screens.open(ScreenA);
+  await expect(screens.open(ModalTestPage)).rejects.toThrow('no overlay');
+  await screens.open(ModalTestPage);
   expect(modals).toHaveLength(1);
 });
