@@ -92,7 +92,10 @@ export class MyApp implements AfterViewInit {
 
   readonly rootPage = HomePage;
   readonly pages: readonly PageEntry[] = MENU_PAGES;
+  /** The polls screen is showing. */
   viewingPolls = false;
+  // A new polls screen enters before the one it replaces leaves, so a flag alone would end false.
+  private pollsScreensShowing = 0;
   readonly showLink = signal(false);
   readonly stopLoading = signal(false);
   readonly hideLoading = signal(false);
@@ -129,8 +132,8 @@ export class MyApp implements AfterViewInit {
     });
     this.initializeApp();
     this.events.subscribe('login:emailConfirm', () => void this.mainNav.setRoot(LoginRegisterPage));
-    this.events.subscribe('polls:entered', () => (this.viewingPolls = true));
-    this.events.subscribe('polls:left', () => (this.viewingPolls = false));
+    this.events.subscribe('polls:entered', () => this.countPollsScreens(+1));
+    this.events.subscribe('polls:left', () => this.countPollsScreens(-1));
   }
 
   ngAfterViewInit(): void {
@@ -207,6 +210,11 @@ export class MyApp implements AfterViewInit {
     }
     if ((await this.mainNav.rootComponent()) === PollsPage) this.events.publish('poll:changed');
     else await this.mainNav.setRoot(PollsPage);
+  }
+
+  private countPollsScreens(change: 1 | -1): void {
+    this.pollsScreensShowing = Math.max(0, this.pollsScreensShowing + change);
+    this.viewingPolls = this.pollsScreensShowing > 0;
   }
 
   private startIntroTimers(): void {
