@@ -14,6 +14,7 @@ import { registerCalendarRoutes } from './modules/calendar/routes';
 import { registerDirectoryRoutes } from './modules/directory/routes';
 import { registerResultsExport } from './modules/polls/results-route';
 import { registerPollRoutes } from './modules/polls/routes';
+import { registerPresenter } from './modules/presenter/routes';
 import { registerUserRoutes } from './modules/users/routes';
 import { upsertUser } from './modules/users/store';
 import { PushSender } from './push/push-sender';
@@ -98,6 +99,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   registerPollRoutes(app);
   registerResultsExport(app);
   registerCalendarRoutes(app);
+  await registerPresenter(app);
   await registerAppFiles(app, config.appDir);
 
   await seedDemoOnFirstStart(db, config.seedDemo);

@@ -119,6 +119,7 @@ describe('API document', () => {
         'POST /api/Polls/{id}/End',
         'POST /api/PollVotes',
         'GET /api/Polls/{id}/results.csv',
+        'GET /api/Polls/events',
         'GET /programme.ics',
         'GET /programme/{session}.ics',
       ].sort(),

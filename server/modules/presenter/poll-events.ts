@@ -1,0 +1,84 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { addressOf, countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
+import { errorReplies, requesterHeaders } from '../../http/schemas';
+import { adminFirst, requireAdmin } from '../auth/requester';
+import type { RevisionFeed } from '../polls/revision-feed';
+
+// An organiser runs a screen or two; a token that opens more is not a presenter.
+const STREAMS_PER_USER = 5;
+const STREAMS_IN_ALL = 50;
+// Enough for a page that reconnects each second after a drop, not for a flood.
+const OPENINGS_PER_MINUTE = 60;
+// Proxies and idle-connection timeouts close a silent connection; a comment line keeps it open.
+const HEARTBEAT_MS = 15_000;
+
+const revisionEvent = (revision: number) => `id: ${revision}\ndata: ${revision}\n\n`;
+
+/**
+ * `GET /api/Polls/events`: a Server-Sent Events stream that announces each new listing revision,
+ * for presenter screens, which fetch the listing when told. Organisers only.
+ */
+export function registerPollEvents(app: FastifyInstance, feed: RevisionFeed): void {
+  const open = new Set<ServerResponse>();
+  const perUser = new Map<number, number>();
+  const openings = [{ limiter: createLimit(app, OPENINGS_PER_MINUTE, 60_000, addressOf) }];
+
+  // Streams never finish by themselves: end them, so closing the server does not wait for them.
+  app.addHook('preClose', (done) => {
+    feed.stop();
+    for (const stream of open) stream.end();
+    done();
+  });
+
+  app.get(
+    '/api/Polls/events',
+    {
+      onRequest: async (request, reply) => {
+        const wait = await countAll(request, openings);
+        if (wait > 0)
+          throw tooManyRequests(reply, wait, 'Too many connections at once. Please wait a minute.');
+      },
+      preValidation: adminFirst,
+      schema: {
+        summary:
+          'Server-Sent Events: one event per new revision of the poll listing, its data the revision (organisers only)',
+        tags: ['polls'],
+        headers: requesterHeaders,
+        response: { 200: { type: 'string', description: 'text/event-stream' }, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const user = await requireAdmin(request);
+      const mine = perUser.get(user.id) ?? 0;
+      if (mine >= STREAMS_PER_USER || open.size >= STREAMS_IN_ALL) {
+        throw tooManyRequests(reply, 5, 'Too many presenter screens are open. Close one and try again.');
+      }
+      const revision = await feed.read();
+      // The stream is written by hand; the headers set so far (security, caching) go with it.
+      reply.hijack();
+      const stream = reply.raw;
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) stream.setHeader(name, value);
+      }
+      stream.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Accel-Buffering': 'no',
+      });
+      stream.write(`retry: 1000\n${revisionEvent(revision)}`);
+      open.add(stream);
+      perUser.set(user.id, mine + 1);
+      const unsubscribe = feed.subscribe((next) => stream.write(revisionEvent(next)));
+      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
+      stream.once('close', () => {
+        clearInterval(heartbeat);
+        unsubscribe();
+        open.delete(stream);
+        const left = (perUser.get(user.id) ?? 1) - 1;
+        if (left > 0) perUser.set(user.id, left);
+        else perUser.delete(user.id);
+      });
+    },
+  );
+}

@@ -1,0 +1,151 @@
+import http from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
+import { createPoll } from '../polls/store';
+
+let server: TestServer;
+let admin: string;
+let closed: boolean;
+beforeEach(async () => {
+  server = await startTestServer();
+  admin = await server.signIn(ADMIN.email, ADMIN.password);
+  closed = false;
+});
+afterEach(async () => {
+  if (!closed) await server.close();
+});
+
+/** Reads an event stream as it arrives: each event's data, in order. */
+async function openStream(token: string) {
+  const controller = new AbortController();
+  const reply = await server.call('/api/Polls/events', { headers: bearer(token), signal: controller.signal });
+  const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  let ended = false;
+  const data = () => [...text.matchAll(/^data: (.*)$/gm)].map((match) => match[1]);
+  const pump = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += value;
+      }
+    } catch {
+      // aborted
+    }
+    ended = true;
+  })();
+  /** Waits up to `ms` for `count` events; answers the data seen. */
+  async function events(count: number, ms = 1000): Promise<string[]> {
+    const deadline = Date.now() + ms;
+    while (data().length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    return data();
+  }
+  return { reply, events, hasEnded: () => ended, pump, stop: () => controller.abort() };
+}
+
+const newPoll = {
+  question: 'Coffee?',
+  duration: 30,
+  published: true,
+  options: [{ value: 'Yes' }, { value: 'No' }],
+};
+
+describe('the poll event stream', () => {
+  it('announces a vote cast elsewhere within a second, one line per new revision', async () => {
+    const poll = await createPoll(server.db, newPoll);
+    const stream = await openStream(admin);
+    expect(stream.reply.status).toBe(200);
+    expect(stream.reply.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const [first] = await stream.events(1);
+
+    const cast = Date.now();
+    const vote = await server.call('/api/PollVotes', {
+      method: 'POST',
+      headers: { DeviceId: 'phone-1' },
+      json: { pollOptionId: poll.options[0].id },
+    });
+    expect(vote.status).toBe(200);
+    const seen = await stream.events(2);
+    expect(Date.now() - cast).toBeLessThan(1000);
+    expect(seen).toHaveLength(2);
+    expect(Number(seen[1])).toBeGreaterThan(Number(first));
+    stream.stop();
+  });
+
+  it.each([
+    ['nobody signed in', () => ({ DeviceId: 'phone-1' }), 401],
+    ['an attendee', async () => bearer((await server.addUser('attendee@quorvik.test')).token), 403],
+    ['a token that is not ours', () => bearer('not-a-token'), 401],
+  ])('refuses %s with a JSON message', async (_who, headers, status) => {
+    const reply = await server.call('/api/Polls/events', { headers: await headers() });
+    expect(reply.status).toBe(status);
+    expect((await reply.json()).message).toBeTruthy();
+  });
+
+  it('ends open streams when the server shuts down, so closing does not wait for them', async () => {
+    const stream = await openStream(admin);
+    await stream.events(1);
+    const started = Date.now();
+    await server.close();
+    closed = true;
+    await stream.pump;
+    expect(stream.hasEnded()).toBe(true);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('keeps one organiser to a few open screens', async () => {
+    const streams = [];
+    for (let n = 0; n < 5; n++) streams.push(await openStream(admin));
+    const refused = await server.call('/api/Polls/events', { headers: bearer(admin) });
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBeTruthy();
+    streams[0].stop();
+    // The closed one's place is free again once the server has seen it go.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await openStream(admin);
+    expect(again.reply.status).toBe(200);
+    for (const stream of [...streams, again]) stream.stop();
+  });
+});
+
+describe('the presenter page', () => {
+  it.each([
+    ['the address it was served from', {}, (url: string) => url],
+    [
+      'PUBLIC_URL when set',
+      { publicUrl: 'https://vote.quorvik.example/' },
+      () => 'https://vote.quorvik.example',
+    ],
+  ])('shows a QR code and "Vote at" with %s', async (_case, overrides, address) => {
+    await server.close();
+    server = await startTestServer(overrides);
+    const reply = await server.call('/present');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const page = await reply.text();
+    expect(page).toContain(`Vote at <strong>${address(server.url)}</strong>`);
+    expect(page).toMatch(/<figure class="qr"[^>]*><svg [^>]*viewBox/);
+    const script = await server.call('/present/presenter.js');
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await script.text()).toContain('api/Polls/events');
+  });
+
+  it('writes a forged host as text, never as markup', async () => {
+    const { port } = new URL(server.url);
+    const page = await new Promise<string>((resolve, reject) => {
+      const request = http.get(
+        { host: '127.0.0.1', port, path: '/present', headers: { Host: 'x"><b>hi</b>' } },
+        (reply) => {
+          let body = '';
+          reply.setEncoding('utf8');
+          reply.on('data', (chunk: string) => (body += chunk));
+          reply.on('end', () => resolve(`${reply.statusCode} ${body}`));
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(page).not.toContain('<b>hi</b>');
+    if (page.startsWith('200')) expect(page).toContain('x&#34;&#62;&#60;b&#62;hi&#60;/b&#62;');
+  });
+});
