@@ -7,6 +7,7 @@ import { frameworkError, registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { registerRateLimits } from './http/rate-limits';
+import { registerRequestLog } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { seedDemoOnFirstStart } from './demo/seed';
 import { registerAuthRoutes } from './modules/auth/routes';
@@ -75,6 +76,8 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
           ...(options.logStream && { stream: options.logStream }),
         }
       : false,
+    // Two structured lines per request cost a quarter of the throughput: the request log writes one, in batches.
+    disableRequestLogging: true,
     frameworkErrors: frameworkError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
@@ -86,6 +89,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
     await db.destroy();
   });
 
+  if (config.logger) registerRequestLog(app, options.logStream ?? process.stdout);
   registerErrorHandling(app);
   acceptEmptyJson(app);
   await registerSecurity(app, config);

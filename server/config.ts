@@ -31,6 +31,8 @@ export interface Config {
   push: PushConfig;
   /** The attendees' address shown on the presenter screen; null: the address the page was served from. */
   publicUrl: string | null;
+  /** How old a poll listing may be for someone who has not just voted; 0 reads the database's revision on every listing. */
+  listingMaxAgeMs: number;
 }
 
 /** Environment variable for each deployment value. */
@@ -137,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       timeoutMs: 5000,
     },
     publicUrl: webAddress(env, 'PUBLIC_URL', '') || null,
+    listingMaxAgeMs: wholeNumber(env, 'LISTING_MAX_AGE_MS', 250, 0, 10_000),
   };
 }
 

@@ -104,6 +104,16 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('polls').addColumn('ended_at', 'text').execute();
     },
   },
+  '0004_directory_revision': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('directory_revision')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('revision', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into directory_revision (id, revision) values (1, 0)`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

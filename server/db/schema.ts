@@ -73,6 +73,12 @@ export interface PollRevisionTable {
   revision: number;
 }
 
+/** Moves whenever a company or attendee changes, so every process knows to read the directory again. */
+export interface DirectoryRevisionTable {
+  id: number;
+  revision: number;
+}
+
 /** Facts the server records about its own database, such as its first start. */
 export interface ServerFactsTable {
   name: string;
@@ -88,5 +94,6 @@ export interface Database {
   poll_options: PollOptionsTable;
   poll_votes: PollVotesTable;
   poll_revision: PollRevisionTable;
+  directory_revision: DirectoryRevisionTable;
   server_facts: ServerFactsTable;
 }

@@ -130,13 +130,13 @@ describe('malformed requests', () => {
 
 describe('caching', () => {
   it.each([
-    ['/api/Companies', () => ({})],
-    ['/api/Polls', () => bearer(admin)],
-    ['/api/Users/FindUser', () => bearer(userToken)],
-  ])('%s, which may depend on who asks, is never stored', async (path, headers) => {
+    ['/api/Companies', () => ({}), 'private, no-cache'],
+    ['/api/Polls', () => bearer(admin), 'private, no-cache'],
+    ['/api/Users/FindUser', () => bearer(userToken), 'no-store'],
+  ])('%s is kept by no shared cache and revalidated or never stored', async (path, headers, expected) => {
     const reply = await server.call(path, { headers: headers() });
     expect(reply.status).toBe(200);
-    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.headers.get('cache-control')).toBe(expected);
   });
 });
 
@@ -176,6 +176,9 @@ describe('logs', () => {
       body: 'username=body%40quorvik.test&password=logged-never-1&grant_type=password',
     });
     await server.call('/oauth2/token?password=logged-never-1', { method: 'POST' });
+    // Request lines are written in batches.
+    while (!logLines.join('').includes('/oauth2/token"'))
+      await new Promise((resolve) => setTimeout(resolve, 50));
     const logs = logLines.join('');
     expect(logs).toContain('/ChangePassword');
     for (const secret of ['body-password', 'logged-never-1', userToken, admin, ADMIN.password]) {
@@ -195,6 +198,7 @@ describe('logs', () => {
     const broken = await startTestServer({ logger: true }, { logStream });
     try {
       await sql`drop table attendees`.execute(broken.db);
+      await sql`update directory_revision set revision = revision + 1`.execute(broken.db);
       const reply = await broken.call('/api/Companies');
       expect(reply.status).toBe(500);
       const fault = lines.map((line) => JSON.parse(line)).find((entry) => entry.fault);

@@ -38,6 +38,8 @@ export async function startTestServer(
     admin: ADMIN,
     appDir: null,
     logger: false,
+    // Tests write to the database directly and list at once.
+    listingMaxAgeMs: 0,
     ...overrides,
   };
   const app = await buildServer(config, options);

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { flag } from '../../db/database';
+import { sendCachedJson } from '../../http/cached-json';
 import { notFound } from '../../http/errors';
 import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
 import { adminFirst, requester } from '../auth/requester';
 import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
-import { findAttendee, listCompanies } from './store';
+import { DirectoryCache } from './directory-cache';
+import { findAttendee, updateAttendee } from './store';
 
 interface AttendeeUpdate {
   name?: string;
@@ -31,16 +33,22 @@ const attendeeUpdateBody = {
 const tags = ['directory'];
 
 export function registerDirectoryRoutes(app: FastifyInstance): void {
+  const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs);
+  app.addHook('onReady', () => directory.start());
+  app.addHook('onClose', async () => directory.stop());
+
   app.get(
     '/api/Companies',
     {
+      // Compressed once per directory revision by the cache.
+      compress: false,
       schema: {
         summary: 'Every company with its attendees, as anyone may see them',
         tags,
         response: { 200: { type: 'array', items: companyItemSchema }, ...errorReplies },
       },
     },
-    async (request) => listCompanies(request.server.db),
+    async (request, reply) => sendCachedJson(request, reply, await directory.reply()),
   );
 
   app.get<{ Params: IdParams }>(
@@ -88,7 +96,8 @@ export function registerDirectoryRoutes(app: FastifyInstance): void {
       };
       const db = request.server.db;
       if (Object.keys(changes).length > 0) {
-        await db.updateTable('attendees').set(changes).where('id', '=', id).execute();
+        await updateAttendee(db, id, changes);
+        await directory.refresh();
       }
       const stored = await findAttendee(db, id);
       if (!stored) throw notFound('This attendee was not found.');

@@ -1,5 +1,25 @@
+import type { Transaction, Updateable } from 'kysely';
 import type { Db } from '../../db/database';
+import type { AttendeesTable, Database } from '../../db/schema';
 import { companyItem, publicAttendee, type AttendeeRow, type CompanyItem } from './records';
+
+/** Tells every process that the directory it holds is out of date. */
+async function bumpRevision(tx: Transaction<Database>): Promise<void> {
+  await tx
+    .updateTable('directory_revision')
+    .set((eb) => ({ revision: eb('revision', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
+}
+
+export async function directoryRevision(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('directory_revision')
+    .select('revision')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return Number(row?.revision ?? 0);
+}
 
 /** Companies in their stored order, each with its attendees in theirs. */
 export async function listCompanies(db: Db): Promise<CompanyItem[]> {
@@ -14,6 +34,13 @@ export async function listCompanies(db: Db): Promise<CompanyItem[]> {
   return companies.map((company) =>
     companyItem(company, (byCompany.get(company.id) ?? []).map(publicAttendee)),
   );
+}
+
+export async function updateAttendee(db: Db, id: number, changes: Updateable<AttendeesTable>): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.updateTable('attendees').set(changes).where('id', '=', id).execute();
+    await bumpRevision(tx);
+  });
 }
 
 export function findAttendee(db: Db, id: number): Promise<AttendeeRow | undefined> {
@@ -70,5 +97,6 @@ export async function replaceDirectory(db: Db, companies: DirectoryCompany[]): P
           .execute();
       }
     }
+    await bumpRevision(tx);
   });
 }

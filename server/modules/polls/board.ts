@@ -1,196 +1,380 @@
-import type { CompiledQuery } from 'kysely';
 import type { Db } from '../../db/database';
+import { cachedJson, type CachedJson } from '../../http/cached-json';
+import { join, repeat, span, type Span } from '../../http/spans';
 import type { Requester } from '../auth/requester';
 import { isCompleted, minutesLeft, type PollTimes } from './clock';
+import { ListingRevision } from './listing-revision';
 
-interface BoardOption {
+/** A stored vote as this process knows it. */
+export interface BoardVote {
   id: number;
-  count: number;
-  /** The option's JSON up to its votes, and after them. */
-  before: Buffer;
-  after: Buffer;
-  /** The votes' JSON by how many of them are the requester's own, made when first needed. */
-  votes: Buffer[];
+  pollId: number;
+  optionId: number;
+  userId: number | null;
+  deviceId: string | null;
 }
 
-interface BoardPoll {
-  id: number;
-  times: PollTimes;
-  total: number;
-  options: BoardOption[];
-  /** The poll's JSON up to its first member that depends on the clock or the requester. */
-  head: string;
-  /** The options' JSON when none of the votes is the requester's. */
-  plainOptions: Buffer;
-}
+// False votes are sent in runs of this many, each run compressed once per option.
+const RUN = 1024;
 
-interface OwnVotes {
-  polls: Set<number>;
-  /** Own votes per option: one by the user, one by the device, at most. */
-  options: Map<number, number>;
-}
-
-const COMMA = Buffer.from(',');
-const OPEN = Buffer.from('[');
-const CLOSE = Buffer.from(']');
-const CLOSE_OBJECT = Buffer.from('}');
+const OPEN = span('[');
+const CLOSE = span(']');
+const COMMA = span(',');
+const POLL_END = span(']}');
 
 const voteJson = (optionId: number, voted: boolean) => `{"pollOptionId":${optionId},"voted":${voted}}`;
 
-function votesOf(option: BoardOption, own: number): Buffer {
-  let votes = option.votes[own];
-  if (!votes) {
-    const others = Math.max(0, option.count - own);
-    const entries = [
-      ...Array.from({ length: own }, () => voteJson(option.id, true)),
-      ...(others > 0
-        ? [(voteJson(option.id, false) + ',').repeat(others - 1) + voteJson(option.id, false)]
-        : []),
-    ];
-    votes = Buffer.from('[' + entries.join(',') + ']');
-    option.votes[own] = votes;
+class BoardOption {
+  count = 0;
+  readonly before: Span;
+  readonly after: Span;
+  private run: Span | null = null;
+  /** The option's JSON by how many of its votes are the requester's own, for `formsCount` votes. */
+  private forms = new Map<number, Span>();
+  private formsCount = -1;
+  /** Last runs shorter than RUN, by length: a vote moves the length by one, back and forth. */
+  private tails = new Map<number, Span>();
+
+  constructor(
+    readonly id: number,
+    readonly value: string,
+    pollId: number,
+    order: number,
+  ) {
+    this.before = span(
+      `${order > 0 ? ',' : ''}{"id":${id},"value":${JSON.stringify(value)},"pollId":${pollId},` +
+        `"percentage":0,"winning":false,"checked":false,"votes":`,
+    );
+    this.after = span(`,"order":${order}}`);
   }
-  return votes;
+
+  form(own: number): Span {
+    if (this.formsCount !== this.count) {
+      this.forms.clear();
+      this.formsCount = this.count;
+    }
+    let form = this.forms.get(own);
+    if (!form) {
+      form = join([this.before, this.votes(own), this.after]);
+      this.forms.set(own, form);
+    }
+    return form;
+  }
+
+  private votes(own: number): Span {
+    const others = Math.max(0, this.count - own);
+    const mine = Array.from({ length: own }, () => voteJson(this.id, true)).join(',');
+    if (others === 0) return span(`[${mine}]`);
+    const runs = Math.floor((others - 1) / RUN);
+    const parts = [span(own > 0 ? `[${mine},` : '[')];
+    if (runs > 0) {
+      this.run ??= span((voteJson(this.id, false) + ',').repeat(RUN));
+      parts.push(repeat(this.run, runs));
+    }
+    parts.push(this.tail(others - runs * RUN));
+    return join(parts);
+  }
+
+  private tail(length: number): Span {
+    let tail = this.tails.get(length);
+    if (!tail) {
+      tail = span((voteJson(this.id, false) + ',').repeat(length - 1) + voteJson(this.id, false) + ']');
+      if (this.tails.size >= 4) this.tails.delete(this.tails.keys().next().value!);
+      this.tails.set(length, tail);
+    }
+    return tail;
+  }
 }
 
-/** Pieces of the options' JSON, each option's votes as this requester sees them. */
-function optionPieces(poll: BoardPoll, own: OwnVotes | null): Buffer[] {
-  const pieces: Buffer[] = [OPEN];
-  poll.options.forEach((option, index) => {
-    if (index > 0) pieces.push(COMMA);
-    pieces.push(option.before, votesOf(option, own?.options.get(option.id) ?? 0), option.after);
-  });
-  pieces.push(CLOSE);
-  return pieces;
+interface Heads {
+  key: string;
+  plain: Span;
+  voted: Span;
+}
+
+class BoardPoll {
+  options: BoardOption[] = [];
+  times!: PollTimes;
+  private heads: Heads | null = null;
+  private plain: Span | null = null;
+  private plainKey = '';
+
+  constructor(
+    readonly id: number,
+    private question: string,
+    private startDate: string,
+    private duration: number,
+  ) {}
+
+  update(question: string, startDate: string, duration: number, times: PollTimes): void {
+    this.question = question;
+    this.startDate = startDate;
+    this.duration = duration;
+    this.times = times;
+  }
+
+  get total(): number {
+    return this.options.reduce((sum, option) => sum + option.count, 0);
+  }
+
+  /** The moment after `now` when its time left or completion next changes. */
+  clockChangesAt(now: number): number {
+    if (!this.times.published || isCompleted(this.times, now)) return Infinity;
+    const end = this.times.startsAt + this.times.durationMinutes * 60_000;
+    return end - (minutesLeft(this.times, now) - 1) * 60_000;
+  }
+
+  private headsAt(now: number): Heads {
+    const timeleft = minutesLeft(this.times, now);
+    const completed = isCompleted(this.times, now);
+    const { published } = this.times;
+    const total = this.total;
+    const key = `${timeleft} ${completed} ${published} ${total} ${this.question} ${this.duration}`;
+    if (this.heads?.key !== key) {
+      const head =
+        `{"id":${this.id},"question":${JSON.stringify(this.question)},` +
+        `"startDate":${JSON.stringify(this.startDate)},"duration":${this.duration},` +
+        `"timeleft":${timeleft},"completed":${completed},"published":${published},"votes":${total},"voted":`;
+      this.heads = { key, plain: span(`${head}false,"options":[`), voted: span(`${head}true,"options":[`) };
+    }
+    return this.heads;
+  }
+
+  /** The poll as someone without a vote in it sees it. */
+  plainAt(now: number): Span {
+    const heads = this.headsAt(now);
+    const key = heads.key + this.options.map((option) => option.count).join(',');
+    if (!this.plain || this.plainKey !== key) {
+      this.plain = join([heads.plain, ...this.options.map((option) => option.form(0)), POLL_END]);
+      this.plainKey = key;
+    }
+    return this.plain;
+  }
+
+  votedAt(now: number, own: BoardVote[]): Span {
+    const forms = this.options.map((option) =>
+      option.form(own.filter((vote) => vote.optionId === option.id).length),
+    );
+    return join([this.headsAt(now).voted, ...forms, POLL_END]);
+  }
+}
+
+interface Snapshot {
+  listing: CachedJson;
+  version: number;
+  madeAt: number;
+  validUntil: number;
+}
+
+export interface BoardOptions {
+  /** How old the listing of someone who has not voted may be, in ms; 0 checks the database every time. */
+  maxAgeMs: number;
 }
 
 /**
- * Every open browser lists the polls once a second. The polls, options and vote counts are
- * loaded only when their revision has moved on and kept as ready JSON bytes, so a listing
- * costs one query for the revision and one for the requester's own votes, and a copy of bytes.
+ * Every open browser lists the polls once a second. The polls, options and votes are held in
+ * memory, in step with the database's poll revision, and their JSON is kept as compressed spans:
+ * a vote changes the spans of its own option only, and a requester's own votes pick which form of
+ * an option is sent. Someone without votes gets a listing made once for everyone, at most
+ * `maxAgeMs` old.
  */
 export class PollBoard {
-  private revision = -1;
+  readonly revision = new ListingRevision();
   private polls: BoardPoll[] = [];
-  private reloading: Promise<void> | null = null;
-  private readonly revisionQuery: CompiledQuery;
-  private readonly ownVotesQuery: CompiledQuery;
+  private byDevice = new Map<string, Map<number, BoardVote>>();
+  private byUser = new Map<number, Map<number, BoardVote>>();
+  private lastVoteId = 0;
+  /** Moves with every change to what any listing shows. */
+  private version = 0;
+  private snapshots = new Map<boolean, Snapshot>();
+  /** Changes to the memory happen one after another. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private timer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly db: Db) {
-    this.revisionQuery = db.selectFrom('poll_revision').select('revision').where('id', '=', 1).compile();
-    this.ownVotesQuery = db
-      .selectFrom('poll_votes')
-      .select(['poll_id', 'poll_option_id'])
-      .where((eb) => eb.or([eb('user_id', '=', 0), eb('device_id', '=', '')]))
-      .compile();
-  }
+  constructor(
+    private readonly db: Db,
+    private readonly options: BoardOptions,
+  ) {}
 
-  /** The listing as JSON, as this requester sees it at this moment. */
-  async render(requester: Requester, now = Date.now()): Promise<Buffer> {
+  /** Loads the board and, unless every listing checks the database, keeps it in step on a timer. */
+  async start(): Promise<void> {
     await this.refresh();
-    const polls = this.polls;
-    const own = await this.ownVotes(requester);
+    if (this.options.maxAgeMs > 0) {
+      this.timer = setInterval(() => {
+        this.refresh().catch(() => {});
+      }, this.options.maxAgeMs);
+      this.timer.unref();
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** The listing as this requester sees it at this moment. */
+  async listing(requester: Requester, now = Date.now()): Promise<CachedJson> {
+    if (this.options.maxAgeMs === 0) await this.refresh();
     const withDrafts = requester.user?.admin === 1;
-    // Large cached pieces are copied once into the reply instead of being serialised again.
-    const pieces: Buffer[] = [OPEN];
+    const own = this.ownVotes(requester);
+    if (!own) return this.shared(withDrafts, now);
+    const parts: Span[] = [OPEN];
+    for (const poll of this.visible(withDrafts)) {
+      if (parts.length > 1) parts.push(COMMA);
+      const mine = own.get(poll.id);
+      parts.push(mine ? poll.votedAt(now, mine) : poll.plainAt(now));
+    }
+    parts.push(CLOSE);
+    return cachedJson(join(parts), false);
+  }
+
+  /** Brings the memory up to the database's revision, reading only the votes that are new. */
+  refresh(): Promise<void> {
+    return this.serially(() => this.catchUp());
+  }
+
+  /** Votes this process has just committed, which moved the revision to `revision`. */
+  recordVotes(votes: BoardVote[], revision: number): Promise<void> {
+    return this.serially(async () => {
+      if (this.revision.value !== revision - 1) return this.catchUp();
+      for (const vote of votes) this.add(vote);
+      this.version++;
+      this.revision.move(revision);
+    });
+  }
+
+  private serially(step: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(step);
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  private visible(withDrafts: boolean): BoardPoll[] {
+    return withDrafts ? this.polls : this.polls.filter((poll) => poll.times.published);
+  }
+
+  private shared(withDrafts: boolean, now: number): CachedJson {
+    const last = this.snapshots.get(withDrafts);
+    const fresh =
+      last &&
+      now < last.validUntil &&
+      (last.version === this.version || now - last.madeAt < this.options.maxAgeMs);
+    if (fresh) return last.listing;
+    const polls = this.visible(withDrafts);
+    const parts: Span[] = [OPEN];
     for (const poll of polls) {
-      if (!poll.times.published && !withDrafts) continue;
-      const voted = own?.polls.has(poll.id) ?? false;
-      const total = voted
-        ? poll.options.reduce(
-            (sum, option) => sum + Math.max(option.count, own?.options.get(option.id) ?? 0),
-            0,
-          )
-        : poll.total;
-      if (pieces.length > 1) pieces.push(COMMA);
-      pieces.push(
-        Buffer.from(
-          `${poll.head}"timeleft":${minutesLeft(poll.times, now)},"completed":${isCompleted(poll.times, now)},` +
-            `"published":${poll.times.published},"votes":${total},"voted":${voted},"options":`,
-        ),
-        ...(voted ? optionPieces(poll, own) : [poll.plainOptions]),
-        CLOSE_OBJECT,
-      );
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(poll.plainAt(now));
     }
-    pieces.push(CLOSE);
-    return Buffer.concat(pieces);
+    parts.push(CLOSE);
+    const listing = cachedJson(join(parts), true);
+    const validUntil = Math.min(...polls.map((poll) => poll.clockChangesAt(now)));
+    this.snapshots.set(withDrafts, { listing, version: this.version, madeAt: now, validUntil });
+    return listing;
   }
 
-  private async refresh(): Promise<void> {
-    const { rows } = await this.db.executeQuery<{ revision: number }>(this.revisionQuery);
-    const revision = Number(rows[0]?.revision ?? 0);
-    if (revision === this.revision) return;
-    if (!this.reloading) {
-      this.reloading = this.reload(revision).finally(() => (this.reloading = null));
+  private ownVotes({ user, deviceId }: Requester): Map<number, BoardVote[]> | null {
+    const byDevice = deviceId ? this.byDevice.get(deviceId) : undefined;
+    const byUser = user ? this.byUser.get(user.id) : undefined;
+    if (!byDevice && !byUser) return null;
+    const own = new Map<number, BoardVote[]>();
+    for (const vote of byDevice?.values() ?? []) own.set(vote.pollId, [vote]);
+    for (const vote of byUser?.values() ?? []) {
+      const same = own.get(vote.pollId);
+      if (!same) own.set(vote.pollId, [vote]);
+      else if (same[0].id !== vote.id) same.push(vote);
     }
-    await this.reloading;
+    return own;
   }
 
-  private async reload(revision: number): Promise<void> {
+  /** Counts a vote once, however often it is reported. */
+  private add(vote: BoardVote): void {
+    const poll = this.polls.find((candidate) => candidate.id === vote.pollId);
+    const option = poll?.options.find((candidate) => candidate.id === vote.optionId);
+    if (!option) return;
+    const known = (vote.deviceId !== null && this.byDevice.get(vote.deviceId)?.get(vote.pollId)) || null;
+    const knownOfUser = (vote.userId !== null && this.byUser.get(vote.userId)?.get(vote.pollId)) || null;
+    if (known?.id === vote.id || knownOfUser?.id === vote.id) return;
+    option.count++;
+    if (vote.deviceId !== null) this.indexOf(this.byDevice, vote.deviceId).set(vote.pollId, vote);
+    if (vote.userId !== null) this.indexOf(this.byUser, vote.userId).set(vote.pollId, vote);
+    this.lastVoteId = Math.max(this.lastVoteId, vote.id);
+  }
+
+  private indexOf<K>(index: Map<K, Map<number, BoardVote>>, key: K): Map<number, BoardVote> {
+    let votes = index.get(key);
+    if (!votes) {
+      votes = new Map();
+      index.set(key, votes);
+    }
+    return votes;
+  }
+
+  private async catchUp(): Promise<void> {
+    const stored = await this.db
+      .selectFrom('poll_revision')
+      .select('revision')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    const revision = Number(stored?.revision ?? 0);
+    if (revision === this.revision.value) return;
+
     // Latest started first.
-    const polls = await this.db
+    const pollRows = await this.db
       .selectFrom('polls')
       .selectAll()
       .orderBy('start_date', 'desc')
       .orderBy('id', 'desc')
       .execute();
-    const options = await this.db
+    const optionRows = await this.db
       .selectFrom('poll_options')
       .selectAll()
       .orderBy('poll_id')
       .orderBy('position')
       .orderBy('id')
       .execute();
-    const counts = await this.db
-      .selectFrom('poll_votes')
-      .select(['poll_option_id', (eb) => eb.fn.countAll<number>().as('count')])
-      .groupBy('poll_option_id')
-      .execute();
-    const countOf = new Map(counts.map((row) => [row.poll_option_id, Number(row.count)]));
-
-    const board = polls.map((poll): BoardPoll => {
-      const own = options.filter((option) => option.poll_id === poll.id);
-      const boardOptions = own.map((option, order): BoardOption => ({
-        id: option.id,
-        count: countOf.get(option.id) ?? 0,
-        before: Buffer.from(
-          `{"id":${option.id},"value":${JSON.stringify(option.value)},"pollId":${poll.id},` +
-            `"percentage":0,"winning":false,"checked":false,"votes":`,
-        ),
-        after: Buffer.from(`,"order":${order}}`),
-        votes: [],
-      }));
-      const entry: BoardPoll = {
-        id: poll.id,
-        times: {
-          published: poll.published === 1,
-          ended: poll.ended === 1,
-          startsAt: Date.parse(poll.start_date),
-          durationMinutes: poll.duration,
-        },
-        total: boardOptions.reduce((sum, option) => sum + option.count, 0),
-        options: boardOptions,
-        head:
-          `{"id":${poll.id},"question":${JSON.stringify(poll.question)},` +
-          `"startDate":${JSON.stringify(poll.start_date)},"duration":${poll.duration},`,
-        plainOptions: Buffer.alloc(0),
-      };
-      entry.plainOptions = Buffer.concat(optionPieces(entry, null));
-      return entry;
+    const before = new Map(this.polls.map((poll) => [poll.id, poll]));
+    // Votes only ever go away with their poll: then every vote is read again.
+    const pollGone = this.polls.some((poll) => !pollRows.some((row) => row.id === poll.id));
+    const polls = pollRows.map((row) => {
+      const poll = before.get(row.id) ?? new BoardPoll(row.id, row.question, row.start_date, row.duration);
+      poll.update(row.question, row.start_date, row.duration, {
+        published: row.published === 1,
+        ended: row.ended === 1,
+        startsAt: Date.parse(row.start_date),
+        durationMinutes: row.duration,
+      });
+      const kept = new Map(poll.options.map((option) => [option.id, option]));
+      poll.options = optionRows
+        .filter((option) => option.poll_id === row.id)
+        .map(
+          (option, order) => kept.get(option.id) ?? new BoardOption(option.id, option.value, row.id, order),
+        );
+      if (pollGone) for (const option of poll.options) option.count = 0;
+      return poll;
     });
-    this.polls = board;
-    this.revision = revision;
-  }
-
-  private async ownVotes({ user, deviceId }: Requester): Promise<OwnVotes | null> {
-    if (!user && !deviceId) return null;
-    const query = { ...this.ownVotesQuery, parameters: [user?.id ?? null, deviceId] };
-    const { rows } = await this.db.executeQuery<{ poll_id: number; poll_option_id: number }>(query);
-    const own: OwnVotes = { polls: new Set(), options: new Map() };
-    for (const row of rows) {
-      own.polls.add(row.poll_id);
-      own.options.set(row.poll_option_id, (own.options.get(row.poll_option_id) ?? 0) + 1);
+    this.polls = polls;
+    if (pollGone) {
+      this.byDevice.clear();
+      this.byUser.clear();
+      this.lastVoteId = 0;
     }
-    return own;
+    const votes = await this.db
+      .selectFrom('poll_votes')
+      .select(['id', 'poll_id', 'poll_option_id', 'user_id', 'device_id'])
+      .where('id', '>', this.lastVoteId)
+      .orderBy('id')
+      .execute();
+    for (const row of votes) {
+      this.add({
+        id: row.id,
+        pollId: row.poll_id,
+        optionId: row.poll_option_id,
+        userId: row.user_id,
+        deviceId: row.device_id,
+      });
+    }
+    this.version++;
+    this.revision.move(revision);
   }
 }

@@ -1,5 +1,5 @@
-import { constants } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { sendCachedJson } from '../../http/cached-json';
 import {
   errorReplies,
   idOf,
@@ -16,21 +16,24 @@ import { voteLimits } from './vote-limits';
 
 const tags = ['polls'];
 
-// The listing repeats one vote entry thousands of times: the fastest settings already shrink
-// it a hundredfold, in well under a millisecond, which is cheaper in one go than as a stream.
-const fastCompression = {
-  syncThreshold: 16 * 1024 * 1024,
-  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
-  zlibOptions: { level: 1 },
-};
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The polls as listed; `pollBoard.revision` announces every change. */
+    pollBoard: PollBoard;
+  }
+}
 
 export function registerPollRoutes(app: FastifyInstance): void {
-  const board = new PollBoard(app.db);
+  const board = new PollBoard(app.db, { maxAgeMs: app.config.listingMaxAgeMs });
+  app.decorate('pollBoard', board);
+  app.addHook('onReady', () => board.start());
+  app.addHook('onClose', async () => board.stop());
 
   app.get(
     '/api/Polls',
     {
-      compress: fastCompression,
+      // Compressed once per state by the board, not per request.
+      compress: false,
       schema: {
         summary:
           'Every published poll, and drafts for organisers, with the votes marked that are the requester’s',
@@ -39,11 +42,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
         response: { 200: { type: 'array', items: pollItemSchema }, ...errorReplies },
       },
     },
-    async (request, reply) => {
-      const json = await board.render(await requester(request));
-      // Already JSON: sent as it is, without a second serialisation.
-      return reply.type('application/json; charset=utf-8').send(json);
-    },
+    async (request, reply) => sendCachedJson(request, reply, await board.listing(await requester(request))),
   );
 
   app.post<{ Body: NewPoll }>(
@@ -60,6 +59,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const poll = await createPoll(app.db, request.body);
+      await board.refresh();
       if (poll.published) app.push.pollPublished({ pollId: poll.id, question: poll.question });
       return poll;
     },
@@ -79,6 +79,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       await deletePoll(app.db, idOf(request.params));
+      await board.refresh();
       return { message: 'Poll has been deleted.' };
     },
   );
@@ -98,6 +99,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
     async (request) => {
       const id = idOf(request.params);
       const question = await endPoll(app.db, id);
+      await board.refresh();
       if (question !== null) app.push.pollEnded({ pollId: id, question });
       return { message: 'Poll has been ended.' };
     },
@@ -120,7 +122,9 @@ export function registerPollRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      await castVote(app.db, request.body.pollOptionId, await requester(request));
+      const { vote, revision } = await castVote(app.db, request.body.pollOptionId, await requester(request));
+      // The voter's next listing shows the vote.
+      await board.recordVotes([vote], revision);
       return { pollOptionId: request.body.pollOptionId, voted: true };
     },
   );

@@ -3,16 +3,19 @@ import { flag, isUniqueViolation, type Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { badRequest, notFound } from '../../http/errors';
 import type { Requester } from '../auth/requester';
+import type { BoardVote } from './board';
 import { isCompleted, minutesLeft } from './clock';
 import type { NewPoll, PollItem } from './records';
 
 /** Tells every listing, in this process or another, that polls or votes have changed. */
-async function bumpRevision(tx: Transaction<Database>): Promise<void> {
-  await tx
+async function bumpRevision(tx: Transaction<Database>): Promise<number> {
+  const { revision } = await tx
     .updateTable('poll_revision')
     .set((eb) => ({ revision: eb('revision', '+', 1) }))
     .where('id', '=', 1)
-    .execute();
+    .returning('revision')
+    .executeTakeFirstOrThrow();
+  return Number(revision);
 }
 
 /** Always a new poll with new ids; a published one starts now, by this server's clock. */
@@ -101,11 +104,11 @@ export async function castVote(
   optionId: number,
   { user, deviceId }: Requester,
   now = Date.now(),
-): Promise<void> {
+): Promise<{ vote: BoardVote; revision: number }> {
   if (!user && !deviceId)
     throw badRequest('Your vote could not be counted: this device could not be identified.');
   try {
-    await db.transaction().execute(async (tx) => {
+    return await db.transaction().execute(async (tx) => {
       const option = await tx
         .selectFrom('poll_options')
         .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
@@ -127,17 +130,24 @@ export async function castVote(
         durationMinutes: option.duration,
       };
       if (isCompleted(times, now)) throw badRequest('This poll has ended.');
-      await tx
+      const vote = {
+        pollId: option.pollId,
+        optionId,
+        userId: user?.id ?? null,
+        deviceId,
+      };
+      const { id } = await tx
         .insertInto('poll_votes')
         .values({
-          poll_id: option.pollId,
+          poll_id: vote.pollId,
           poll_option_id: optionId,
-          user_id: user?.id ?? null,
+          user_id: vote.userId,
           device_id: deviceId,
           created_at: new Date(now).toISOString(),
         })
-        .execute();
-      await bumpRevision(tx);
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { vote: { id, ...vote }, revision: await bumpRevision(tx) };
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw badRequest('You have already voted in this poll.');
