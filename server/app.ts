@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { registerAppFiles } from './http/app-files';
@@ -77,7 +77,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
         }
       : false,
     // Two structured lines per request cost a quarter of the throughput: the request log writes one, in batches.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: frameworkError,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });

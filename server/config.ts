@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { DateTime, IANAZone } from 'luxon';
 import type { DeploymentSettings } from '../src/settings/deployment-settings';
@@ -33,6 +34,8 @@ export interface Config {
   publicUrl: string | null;
   /** How old a poll listing may be for someone who has not just voted; 0 reads the database's revision on every listing. */
   listingMaxAgeMs: number;
+  /** Back-end processes on this machine sharing the port and the database. */
+  workers: number;
 }
 
 /** Environment variable for each deployment value. */
@@ -140,6 +143,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     publicUrl: webAddress(env, 'PUBLIC_URL', '') || null,
     listingMaxAgeMs: wholeNumber(env, 'LISTING_MAX_AGE_MS', 250, 0, 10_000),
+    workers:
+      env['WORKERS']?.trim() === 'auto' ? availableParallelism() : wholeNumber(env, 'WORKERS', 1, 1, 256),
   };
 }
 

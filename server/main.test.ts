@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
+import { request } from 'node:http';
 import { once } from 'node:events';
 import { afterEach, expect, it } from 'vitest';
 import { REPO_ROOT } from './config';
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 /** server/main.ts as its own process; resolves with the address it prints. */
-async function startMain(): Promise<{
+async function startMain(env: Record<string, string> = {}): Promise<{
   child: ChildProcessWithoutNullStreams;
   url: string;
   output: () => string;
@@ -36,6 +37,7 @@ async function startMain(): Promise<{
       ADMIN_PASSWORD: 'boss-password',
       LOG_REQUESTS: '0',
       ONESIGNAL_REST_API_KEY: '',
+      ...env,
     },
   });
   running = { child, dir };
@@ -90,4 +92,47 @@ it('gives up waiting for a request in flight on a second signal, with code 1', a
   const [code] = await once(child, 'exit');
   expect(code).toBe(1);
   socket.destroy();
+});
+
+/** A request on a connection of its own, which the primary hands to the next worker in turn. */
+function onNewConnection(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string },
+) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(url, { ...init, agent: false }, (reply) => {
+      let body = '';
+      reply.on('data', (chunk) => (body += chunk));
+      reply.on('end', () => resolve({ status: reply.statusCode!, body }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+it('runs several workers on one port and database; a vote through one is listed by the others', async () => {
+  const { child, url } = await startMain({ WORKERS: '3' });
+  const [poll] = JSON.parse((await onNewConnection(`${url}/api/Polls`, {})).body).filter(
+    (listed: { completed: boolean }) => !listed.completed,
+  );
+  const vote = await onNewConnection(`${url}/api/PollVotes`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', DeviceId: 'cluster-voter' },
+    body: JSON.stringify({ pollOptionId: poll.options[0].id }),
+  });
+  expect(vote.status).toBe(200);
+  // Each listing goes to the next worker; every one has the vote within a few readings of the revision.
+  for (let n = 0; n < 6; n++) {
+    for (let tries = 0; ; tries++) {
+      const listed = JSON.parse(
+        (await onNewConnection(`${url}/api/Polls`, { headers: { DeviceId: `watcher-${n}` } })).body,
+      );
+      if (listed.find((item: { id: number }) => item.id === poll.id).votes === poll.votes + 1) break;
+      expect(tries).toBeLessThan(50);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  child.kill('SIGTERM');
+  const [code] = await once(child, 'exit');
+  expect(code).toBe(0);
 });

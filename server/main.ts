@@ -1,17 +1,17 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type Config } from './config';
 
 const SHUTDOWN_DEADLINE_MS = 10_000;
+const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  if (process.env['DATABASE_URL']) {
-    throw new Error('DATABASE_URL is not supported by this build yet; use SQLITE_FILE.');
-  }
-  const app = await buildServer(config);
+/** One process serving the back end; with several workers, one of them. */
+async function serve(config: Config): Promise<void> {
+  // The primary has prepared the database; workers only serve it.
+  const app = await buildServer(cluster.isWorker ? { ...config, seedDemo: false, admin: null } : config);
   // Requests in flight may finish, but not for ever: a second signal or the deadline ends it.
   let closing = false;
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  for (const signal of SIGNALS) {
     process.on(signal, () => {
       if (closing) process.exit(1);
       closing = true;
@@ -24,12 +24,59 @@ async function main(): Promise<void> {
     });
   }
   const address = await app.listen({ host: config.host, port: config.port });
-  console.log(`Quorvik! Conference back end serving ${address}`);
+  if (cluster.isWorker) process.send!({ listening: address });
+  else announce(address, app.push.enabled);
+}
+
+function announce(address: string, pushEnabled: boolean, workers = 1): void {
   console.log(
-    app.push.enabled
+    `Quorvik! Conference back end serving ${address}${workers > 1 ? ` with ${workers} workers` : ''}`,
+  );
+  console.log(
+    pushEnabled
       ? 'Push notifications on: published and ended polls are announced through OneSignal'
       : 'Push notifications off: ONESIGNAL_REST_API_KEY is not set',
   );
+}
+
+/** Starts the workers, which share the port; replaces one that dies; passes signals on to all. */
+async function supervise(config: Config): Promise<void> {
+  // Migrations, demo data and the organiser account happen once, before the workers open the file.
+  const prepared = await buildServer({ ...config, appDir: null });
+  const pushEnabled = prepared.push.enabled;
+  await prepared.close();
+  let closing = false;
+  const listening = new Set<number>();
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: { listening?: string }) => {
+      if (!message.listening || listening.has(worker.id)) return;
+      listening.add(worker.id);
+      if (listening.size === config.workers) announce(message.listening, pushEnabled, config.workers);
+    });
+  };
+  cluster.on('exit', () => {
+    if (!closing) start();
+    else if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  });
+  for (const signal of SIGNALS) {
+    process.on(signal, () => {
+      if (closing) process.exit(1);
+      closing = true;
+      setTimeout(() => process.exit(1), SHUTDOWN_DEADLINE_MS + 1000).unref();
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    });
+  }
+  for (let n = 0; n < config.workers; n++) start();
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (process.env['DATABASE_URL']) {
+    throw new Error('DATABASE_URL is not supported by this build yet; use SQLITE_FILE.');
+  }
+  if (config.workers > 1 && cluster.isPrimary) await supervise(config);
+  else await serve(config);
 }
 
 main().catch((error: unknown) => {
