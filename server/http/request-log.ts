@@ -27,8 +27,9 @@ export function registerRequestLog(app: FastifyInstance, stream: NodeJS.Writable
     if (lines.length >= FLUSH_LINES) flush();
     done();
   });
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_app, done) => {
     clearInterval(timer);
     flush();
+    done();
   });
 }

@@ -35,7 +35,10 @@ const tags = ['directory'];
 export function registerDirectoryRoutes(app: FastifyInstance): void {
   const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs);
   app.addHook('onReady', () => directory.start());
-  app.addHook('onClose', async () => directory.stop());
+  app.addHook('onClose', (_app, done) => {
+    directory.stop();
+    done();
+  });
 
   app.get(
     '/api/Companies',

@@ -27,7 +27,10 @@ export function registerPollRoutes(app: FastifyInstance): void {
   const board = new PollBoard(app.db, { maxAgeMs: app.config.listingMaxAgeMs });
   app.decorate('pollBoard', board);
   app.addHook('onReady', () => board.start());
-  app.addHook('onClose', async () => board.stop());
+  app.addHook('onClose', (_app, done) => {
+    board.stop();
+    done();
+  });
 
   app.get(
     '/api/Polls',
