@@ -7,6 +7,8 @@ import { request } from 'node:http';
 import { once } from 'node:events';
 import { afterEach, expect, it } from 'vitest';
 import { REPO_ROOT } from './config';
+import { openDatabase } from './db/database';
+import type { PollItem } from './modules/polls/records';
 import type { Reply } from './testing/test-server';
 
 const getJson = async (url: string) => ((await fetch(url)) as Reply).json();
@@ -23,6 +25,7 @@ async function startMain(env: Record<string, string> = {}): Promise<{
   child: ChildProcessWithoutNullStreams;
   url: string;
   output: () => string;
+  sqliteFile: string;
 }> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvik-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -49,7 +52,7 @@ async function startMain(env: Record<string, string> = {}): Promise<{
   }
   const url = /serving (http:\/\/\S+)/.exec(output)?.[1];
   expect(url, output).toBeTruthy();
-  return { child, url: url!, output: () => output };
+  return { child, url: url!, output: () => output, sqliteFile: join(dir, 'main.db') };
 }
 
 it('starts from the environment, prints its address, seeds the demo and stops cleanly on SIGTERM', async () => {
@@ -135,4 +138,35 @@ it('runs several workers on one port and database; a vote through one is listed 
   child.kill('SIGTERM');
   const [code] = await once(child, 'exit');
   expect(code).toBe(0);
+});
+
+it('loses no acknowledged vote when killed outright in the middle of a rush', async () => {
+  const { child, url, sqliteFile } = await startMain();
+  const polls: PollItem[] = await getJson(`${url}/api/Polls`);
+  const open = polls.filter((poll) => poll.published && !poll.completed);
+  const acknowledged: string[] = [];
+  const rush = Array.from({ length: 400 }, async (_, n) => {
+    const deviceId = `rush-${n}`;
+    try {
+      const reply = await fetch(`${url}/api/PollVotes`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', DeviceId: deviceId },
+        body: JSON.stringify({ pollOptionId: open[n % open.length].options[0].id }),
+      });
+      if (reply.status === 200) acknowledged.push(deviceId);
+    } catch {
+      // Cut off by the kill: never acknowledged.
+    }
+  });
+  while (acknowledged.length < 50) await new Promise((resolve) => setTimeout(resolve, 5));
+  const exited = once(child, 'exit');
+  child.kill('SIGKILL');
+  await Promise.all(rush);
+  await exited;
+
+  const db = await openDatabase(sqliteFile);
+  const stored = await db.selectFrom('poll_votes').select('device_id').execute();
+  await db.destroy();
+  const devices = new Set(stored.map((row) => row.device_id));
+  expect(acknowledged.filter((device) => !devices.has(device))).toEqual([]);
 });

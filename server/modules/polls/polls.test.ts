@@ -249,6 +249,24 @@ describe('voting', () => {
     expect(listed.options.flatMap((option) => option.votes).filter((own) => own.voted)).toHaveLength(1);
   });
 
+  it('stores votes that arrive together in shared transactions, refusing only the ones that break a rule', async () => {
+    await server.close();
+    const queries: string[] = [];
+    server = await startTestServer({}, { onQuery: (sql) => queries.push(sql) });
+    const poll = await createPoll(server.db, newPoll(true));
+    queries.length = 0;
+    const replies = await Promise.all(
+      Array.from({ length: 120 }, (_, i) =>
+        vote(poll.options[i % 2].id, { DeviceId: `together-${i % 100}` }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(100);
+    expect(replies.filter((reply) => reply.status === 400)).toHaveLength(20);
+    const commits = queries.filter((sql) => sql === 'commit').length;
+    expect(commits).toBeLessThan(60);
+    expect((await listPolls({ DeviceId: 'together-3' }))[0]).toMatchObject({ votes: 100, voted: true });
+  });
+
   it.each([
     ['a draft', async () => (await createPoll(server.db, newPoll(false))).options[0].id, { DeviceId: 'd' }],
     [

@@ -11,7 +11,8 @@ import {
 import { adminFirst, requester } from '../auth/requester';
 import { PollBoard } from './board';
 import { newPollSchema, pollItemSchema, pollVoteSchema, type NewPoll } from './records';
-import { castVote, createPoll, deletePoll, endPoll } from './store';
+import { createPoll, deletePoll, endPoll } from './store';
+import { VoteQueue } from './vote-queue';
 import { voteLimits } from './vote-limits';
 
 const tags = ['polls'];
@@ -26,6 +27,7 @@ declare module 'fastify' {
 export function registerPollRoutes(app: FastifyInstance): void {
   const board = new PollBoard(app.db, { maxAgeMs: app.config.listingMaxAgeMs });
   app.decorate('pollBoard', board);
+  const votes = new VoteQueue(app.db, board);
   app.addHook('onReady', () => board.start());
   app.addHook('onClose', (_app, done) => {
     board.stop();
@@ -125,9 +127,8 @@ export function registerPollRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      const { vote, revision } = await castVote(app.db, request.body.pollOptionId, await requester(request));
-      // The voter's next listing shows the vote.
-      await board.recordVotes([vote], revision);
+      // Answered once committed, and once the voter's next listing shows it.
+      await votes.cast(request.body.pollOptionId, await requester(request));
       return { pollOptionId: request.body.pollOptionId, voted: true };
     },
   );

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
-import { flag, isUniqueViolation, type Db } from '../../db/database';
+import { flag, type Db } from '../../db/database';
 import type { Database } from '../../db/schema';
-import { badRequest, notFound } from '../../http/errors';
+import { badRequest, HttpError, notFound } from '../../http/errors';
 import type { Requester } from '../auth/requester';
 import type { BoardVote } from './board';
 import { isCompleted, minutesLeft } from './clock';
@@ -98,59 +98,83 @@ export async function endPoll(db: Db, id: number, now = Date.now()): Promise<str
   });
 }
 
-/** One vote per poll per user and per device: the unique keys decide, not a read before the write. */
+/** A vote as asked for: the option and who asks. */
+export interface Ballot {
+  optionId: number;
+  requester: Requester;
+}
+
+/** Each ballot's stored vote or the refusal it earned, and the revision the stored ones moved to. */
+export interface StoredVotes {
+  outcomes: (BoardVote | HttpError)[];
+  revision: number | null;
+}
+
+/**
+ * Stores the ballots in one transaction, so they share one commit. One vote per poll per user and
+ * per device: the unique keys decide, not a read before the write; a refused ballot takes
+ * nothing from the others.
+ */
+export async function storeVotes(db: Db, ballots: Ballot[], now = Date.now()): Promise<StoredVotes> {
+  return db.transaction().execute(async (tx) => {
+    const outcomes: (BoardVote | HttpError)[] = [];
+    for (const { optionId, requester } of ballots) {
+      outcomes.push(await storeVote(tx, optionId, requester, now));
+    }
+    const stored = outcomes.some((outcome) => !(outcome instanceof HttpError));
+    return { outcomes, revision: stored ? await bumpRevision(tx) : null };
+  });
+}
+
+async function storeVote(
+  tx: Transaction<Database>,
+  optionId: number,
+  { user, deviceId }: Requester,
+  now: number,
+): Promise<BoardVote | HttpError> {
+  if (!user && !deviceId)
+    return badRequest('Your vote could not be counted: this device could not be identified.');
+  const option = await tx
+    .selectFrom('poll_options')
+    .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
+    .select(['polls.id as pollId', 'polls.published', 'polls.ended', 'polls.start_date', 'polls.duration'])
+    .where('poll_options.id', '=', optionId)
+    .executeTakeFirst();
+  // A draft's options answer as if they did not exist, so their ids cannot be found by voting.
+  if (!option || option.published !== 1) return badRequest('This answer does not exist.');
+  const times = {
+    published: true,
+    ended: option.ended === 1,
+    startsAt: Date.parse(option.start_date),
+    durationMinutes: option.duration,
+  };
+  if (isCompleted(times, now)) return badRequest('This poll has ended.');
+  const vote = { pollId: option.pollId, optionId, userId: user?.id ?? null, deviceId };
+  const inserted = await tx
+    .insertInto('poll_votes')
+    .values({
+      poll_id: vote.pollId,
+      poll_option_id: optionId,
+      user_id: vote.userId,
+      device_id: deviceId,
+      created_at: new Date(now).toISOString(),
+    })
+    .onConflict((conflict) => conflict.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return badRequest('You have already voted in this poll.');
+  return { id: inserted.id, ...vote };
+}
+
+/** One vote on its own, as tools and tests cast it. */
 export async function castVote(
   db: Db,
   optionId: number,
-  { user, deviceId }: Requester,
+  requester: Requester,
   now = Date.now(),
 ): Promise<{ vote: BoardVote; revision: number }> {
-  if (!user && !deviceId)
-    throw badRequest('Your vote could not be counted: this device could not be identified.');
-  try {
-    return await db.transaction().execute(async (tx) => {
-      const option = await tx
-        .selectFrom('poll_options')
-        .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
-        .select([
-          'polls.id as pollId',
-          'polls.published',
-          'polls.ended',
-          'polls.start_date',
-          'polls.duration',
-        ])
-        .where('poll_options.id', '=', optionId)
-        .executeTakeFirst();
-      // A draft's options answer as if they did not exist, so their ids cannot be found by voting.
-      if (!option || option.published !== 1) throw badRequest('This answer does not exist.');
-      const times = {
-        published: option.published === 1,
-        ended: option.ended === 1,
-        startsAt: Date.parse(option.start_date),
-        durationMinutes: option.duration,
-      };
-      if (isCompleted(times, now)) throw badRequest('This poll has ended.');
-      const vote = {
-        pollId: option.pollId,
-        optionId,
-        userId: user?.id ?? null,
-        deviceId,
-      };
-      const { id } = await tx
-        .insertInto('poll_votes')
-        .values({
-          poll_id: vote.pollId,
-          poll_option_id: optionId,
-          user_id: vote.userId,
-          device_id: deviceId,
-          created_at: new Date(now).toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { vote: { id, ...vote }, revision: await bumpRevision(tx) };
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) throw badRequest('You have already voted in this poll.');
-    throw error;
-  }
+  const { outcomes, revision } = await storeVotes(db, [{ optionId, requester }], now);
+  const [outcome] = outcomes;
+  if (outcome instanceof HttpError) throw outcome;
+  return { vote: outcome, revision: revision! };
 }
