@@ -1,0 +1,155 @@
+// What the benchmarks share: the load generator, child servers, alternated pairs and medians.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+/** The part of autocannon's result printed here (the package ships no types). */
+export interface LoadResult {
+  requests: { average: number; total: number };
+  latency: { average: number; p50: number; p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  duration: number;
+}
+
+export interface LoadOptions {
+  url: string;
+  connections: number;
+  duration?: number;
+  amount?: number;
+  headers?: Record<string, string>;
+  method?: string;
+  body?: string;
+  workers?: number;
+  connectionRate?: number;
+  timeout?: number;
+  requests?: { method: string; path: string; setupRequest: (request: object) => object }[];
+}
+
+export const autocannon = createRequire(import.meta.url)('autocannon') as (
+  options: LoadOptions,
+) => Promise<LoadResult>;
+
+// What Chromium sends.
+export const CHROME_ENCODINGS = 'gzip, deflate, br, zstd';
+
+export interface Child {
+  child: ChildProcess;
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Runs a script that prints `listening <url>` (or the back end's `serving <url>`) and waits for it. */
+export function startChild(args: string[], env: Record<string, string> = {}): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let output: string | null = '';
+    child.stdout!.on('data', (chunk) => {
+      // Request logs that follow are read and dropped.
+      if (output === null) return;
+      output += chunk;
+      const match = /(?:listening|serving) (http:\/\/\S+)/.exec(output);
+      if (match) {
+        output = null;
+        resolve({ child, url: match[1], stop });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with code ${code}`)));
+  });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export interface Pair {
+  ours: number;
+  bare: number;
+  ratio: number;
+  oursP99: number;
+  bareP99: number;
+}
+
+/** Our route and the bare one, one after the other, `rounds` times; medians of each. */
+export async function alternate(
+  ours: () => Promise<LoadResult>,
+  bare: () => Promise<LoadResult>,
+  rounds = 3,
+): Promise<Pair> {
+  const mine: LoadResult[] = [];
+  const theirs: LoadResult[] = [];
+  for (let round = 0; round < rounds; round++) {
+    mine.push(await ours());
+    theirs.push(await bare());
+  }
+  const rate = (results: LoadResult[]) => median(results.map((result) => result.requests.average));
+  const p99 = (results: LoadResult[]) => median(results.map((result) => result.latency.p99));
+  const faults = [...mine, ...theirs].reduce((sum, result) => sum + result.errors + result.non2xx, 0);
+  if (faults > 0) console.log(`  (${faults} errors or non-2xx replies in these runs)`);
+  return {
+    ours: rate(mine),
+    bare: rate(theirs),
+    ratio: rate(mine) / rate(theirs),
+    oursP99: p99(mine),
+    bareP99: p99(theirs),
+  };
+}
+
+export function pairLine(name: string, pair: Pair, goal: string): string {
+  return (
+    `${name.padEnd(44)} ${pair.ours.toFixed(0).padStart(7)} req/s (p99 ${pair.oursP99} ms)` +
+    `  bare ${pair.bare.toFixed(0).padStart(7)} req/s (p99 ${pair.bareP99} ms)` +
+    `  ratio ${pair.ratio.toFixed(2)}  goal ${goal}`
+  );
+}
+
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ encoding: string | undefined; etag: string; body: Buffer }>((resolve, reject) => {
+    const request = get(url, { headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({
+          encoding: reply.headers['content-encoding'],
+          etag: String(reply.headers['etag'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+/** Keeps in `folder` the bytes our route sends this requester in each encoding, for the bare route. */
+export async function captureReplies(
+  url: string,
+  headers: Record<string, string>,
+  folder: string,
+): Promise<string> {
+  mkdirSync(folder, { recursive: true });
+  const identity = await rawGet(url, { ...headers, 'Accept-Encoding': 'identity' });
+  writeFileSync(join(folder, 'identity'), identity.body);
+  writeFileSync(join(folder, 'etag'), identity.etag);
+  const sizes = [`${(identity.body.length / 1024).toFixed(1)} KiB JSON`];
+  for (const encoding of ['br', 'gzip']) {
+    const reply = await rawGet(url, { ...headers, 'Accept-Encoding': encoding });
+    if (reply.encoding !== encoding) continue;
+    writeFileSync(join(folder, encoding), reply.body);
+    sizes.push(`${encoding} ${(reply.body.length / 1024).toFixed(1)} KiB`);
+  }
+  return sizes.join(', ');
+}

@@ -1,0 +1,128 @@
+// Vote ingestion: 10,000 votes from 10,000 devices over 100 connections through the back end,
+// against a standalone better-sqlite3 loop writing the same rows one transaction per row with
+// the same pragmas. Three alternated pairs, each on a fresh database; medians and the ratio.
+// Run: npm run bench:votes   (BENCH_VOTES to change the count)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { openDatabase } from '../server/db/database';
+import { createPoll } from '../server/modules/polls/store';
+import { autocannon, median, startChild } from './load';
+
+const VOTES = Number(process.env['BENCH_VOTES'] ?? 10_000);
+const CONNECTIONS = 100;
+
+/** A fresh database with ten running polls; their option ids. */
+async function freshDatabase(file: string): Promise<number[]> {
+  const db = await openDatabase(file);
+  const options: number[] = [];
+  for (let p = 0; p < 10; p++) {
+    const poll = await createPoll(db, {
+      question: `Question ${p + 1}?`,
+      duration: 60,
+      published: true,
+      options: Array.from({ length: 4 }, (_, o) => ({ value: `Answer ${o + 1}` })),
+    });
+    options.push(...poll.options.map((option) => option.id));
+  }
+  await db.destroy();
+  return options;
+}
+
+async function throughServer(file: string, options: number[]): Promise<number> {
+  const env = {
+    SQLITE_FILE: file,
+    PORT: '0',
+    SEED_DEMO: '0',
+    LOG_REQUESTS: '0',
+    VOTE_LIMIT_PER_MINUTE: '10000000',
+  };
+  const app = await startChild(['server/main.ts'], env);
+  try {
+    let n = 0;
+    const started = performance.now();
+    const result = await autocannon({
+      url: app.url,
+      connections: CONNECTIONS,
+      amount: VOTES,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/PollVotes',
+          setupRequest: (request) => {
+            const vote = n++;
+            return {
+              ...request,
+              headers: { 'Content-Type': 'application/json', DeviceId: `device-${vote}` },
+              body: JSON.stringify({ pollOptionId: options[vote % options.length] }),
+            };
+          },
+        },
+      ],
+    });
+    const seconds = (performance.now() - started) / 1000;
+    if (result.non2xx + result.errors > 0)
+      console.log(`  (${result.non2xx + result.errors} votes refused or failed)`);
+    return VOTES / seconds;
+  } finally {
+    await app.stop();
+  }
+}
+
+function plainLoop(file: string, options: number[]): number {
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const pollOf = new Map(
+    (sqlite.prepare('select id, poll_id from poll_options').all() as { id: number; poll_id: number }[]).map(
+      (row) => [row.id, row.poll_id],
+    ),
+  );
+  const insert = sqlite.prepare(
+    'insert into poll_votes (poll_id, poll_option_id, user_id, device_id, created_at) values (?, ?, null, ?, ?)',
+  );
+  const bump = sqlite.prepare('update poll_revision set revision = revision + 1 where id = 1');
+  const one = sqlite.transaction((vote: number) => {
+    const option = options[vote % options.length];
+    insert.run(pollOf.get(option), option, `device-${vote}`, new Date().toISOString());
+    bump.run();
+  });
+  const started = performance.now();
+  for (let vote = 0; vote < VOTES; vote++) one(vote);
+  const seconds = (performance.now() - started) / 1000;
+  sqlite.close();
+  return VOTES / seconds;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvik-votes-'));
+  try {
+    const ours: number[] = [];
+    const loop: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const serverFile = join(dir, `server-${round}.db`);
+      ours.push(await throughServer(serverFile, await freshDatabase(serverFile)));
+      const loopFile = join(dir, `loop-${round}.db`);
+      loop.push(plainLoop(loopFile, await freshDatabase(loopFile)));
+    }
+    console.log(
+      `Votes: ${VOTES} from as many devices, ${CONNECTIONS} connections (${new Date().toISOString().slice(0, 10)})`,
+    );
+    console.log(
+      `  through the back end        ${median(ours).toFixed(0).padStart(7)} votes/s  (${ours.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `  better-sqlite3, one per row ${median(loop).toFixed(0).padStart(7)} votes/s  (${loop.map((v) => v.toFixed(0)).join(', ')})`,
+    );
+    console.log(`  ratio ${(median(ours) / median(loop)).toFixed(2)}  goal ≥ 1.0`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
