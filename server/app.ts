@@ -62,6 +62,14 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // A client that stalls mid-request must not hold its connection for ever.
+    requestTimeout: config.timeoutsMs.request,
+    keepAliveTimeout: config.timeoutsMs.keepAlive,
+    http: {
+      headersTimeout: config.timeoutsMs.headers,
+      // The deadlines are checked this often, so none is overrun by more than a second.
+      connectionsCheckingInterval: 1000,
+    },
     logger: config.logger
       ? {
           level: 'info',

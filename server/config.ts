@@ -27,6 +27,8 @@ export interface Config {
   voteLimits: { perAddressPerMinute: number; perDevicePerMinute: number };
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
+  /** How long a request may take to arrive, its headers alone, and an idle kept-alive connection. */
+  timeoutsMs: { request: number; headers: number; keepAlive: number };
   /** Structured request logs; off in tests. */
   logger: boolean;
   push: PushConfig;
@@ -99,6 +101,16 @@ function checkEventDay({ eventDate, eventTimezone }: Deployment): void {
   }
 }
 
+function timeouts(env: NodeJS.ProcessEnv): Config['timeoutsMs'] {
+  const seconds = (name: string, fallback: number) => wholeNumber(env, name, fallback, 1, 3600) * 1000;
+  const request = seconds('REQUEST_TIMEOUT_SECONDS', 30);
+  const headers = seconds('HEADERS_TIMEOUT_SECONDS', 10);
+  if (headers > request) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS.');
+  }
+  return { request, headers, keepAlive: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaults = shippedDeployment();
   const deployment = { ...defaults };
@@ -134,6 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perDevicePerMinute: 30,
     },
     trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
+    timeoutsMs: timeouts(env),
     logger: env['LOG_REQUESTS'] !== '0',
     push: {
       appId: deployment.oneSignal_AppId,
