@@ -1,9 +1,10 @@
+import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type Db } from './db/database';
 import { registerAppFiles } from './http/app-files';
 import { registerDeployment } from './http/deployment';
-import { frameworkError, registerErrorHandling } from './http/errors';
+import { frameworkError, HttpError, registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerOpenApi } from './http/openapi';
 import { registerRateLimits } from './http/rate-limits';
@@ -17,7 +18,7 @@ import { registerResultsExport } from './modules/polls/results-route';
 import { registerPollRoutes } from './modules/polls/routes';
 import { registerPresenter } from './modules/presenter/routes';
 import { registerUserRoutes } from './modules/users/routes';
-import { upsertUser } from './modules/users/store';
+import { ensureOrganiser } from './modules/users/store';
 import { PushSender } from './push/push-sender';
 
 declare module 'fastify' {
@@ -30,13 +31,18 @@ declare module 'fastify' {
 
 const BODY_LIMIT = 256 * 1024;
 
-/** A POST with a JSON content type and no body (as for ending a poll) carries nothing, not an error. */
+/**
+ * A POST with a JSON content type and no body (as for ending a poll) carries nothing, not an error.
+ * A body that is not UTF-8 is refused rather than stored with replacement characters.
+ */
 function acceptEmptyJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else void parseJson(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) done(null, undefined);
+    else if (!isUtf8(bytes)) done(new HttpError(400, 'The request body is not valid UTF-8 text.'), undefined);
+    else void parseJson(request, bytes.toString('utf8'), done);
   });
 }
 
@@ -115,6 +121,6 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   await registerAppFiles(app, config.appDir);
 
   await seedDemoOnFirstStart(db, config.seedDemo);
-  if (config.admin) await upsertUser(db, { ...config.admin, admin: true, emailConfirmed: true });
+  if (config.admin) await ensureOrganiser(db, config.admin.email, config.admin.password);
   return app;
 }

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { DateTime, IANAZone } from 'luxon';
 import type { DeploymentSettings } from '../src/settings/deployment-settings';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './modules/auth/passwords';
 import type { PushConfig } from './push/push-sender';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -17,6 +18,8 @@ export interface Config {
   seedDemo: boolean;
   admin: { email: string; password: string } | null;
   tokenTtlHours: number;
+  /** How long a one-time password from the command line works. */
+  initialPasswordTtlHours: number;
   corsOrigins: string[];
   /** Folder of the built app; null serves no files (API only). */
   appDir: string | null;
@@ -121,6 +124,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   checkEventDay(deployment);
   const adminEmail = env['ADMIN_EMAIL']?.trim();
   const adminPassword = env['ADMIN_PASSWORD'];
+  // A password the server would refuse to set could never be signed in with either.
+  if (adminEmail && adminPassword && passwordProblem(adminPassword)) {
+    throw new Error(
+      `ADMIN_PASSWORD must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters long.`,
+    );
+  }
   return {
     host: env['HOST'] || '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
@@ -129,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: !['0', 'false'].includes(env['SEED_DEMO'] ?? ''),
     admin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,
     tokenTtlHours: wholeNumber(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    initialPasswordTtlHours: wholeNumber(env, 'INITIAL_PASSWORD_TTL_HOURS', 72, 1, 24 * 365),
     corsOrigins: [
       ...(env['CORS_ORIGINS'] ?? '')
         .split(',')

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
@@ -74,6 +74,15 @@ it('starts from the environment, prints its address, seeds the demo and stops cl
   child.kill('SIGTERM');
   const [code] = await once(child, 'exit');
   expect(code).toBe(0);
+});
+
+it('creates the database and its -wal and -shm files readable by the owner only', async () => {
+  const { url } = await startMain();
+  expect((await fetch(`${url}/healthz`)).status).toBe(200);
+  const file = join(running!.dir, 'main.db');
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    expect((statSync(path).mode & 0o777).toString(8), path).toBe('600');
+  }
 });
 
 it('gives up waiting for a request in flight on a second signal, with code 1', async () => {

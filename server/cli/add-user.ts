@@ -2,31 +2,40 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { isUniqueViolation, openDatabase } from '../db/database';
-import { oneTimePassword } from '../modules/auth/passwords';
-import { createUser } from '../modules/users/store';
+import { createUser, findUserByEmail, resetToOneTimePassword } from '../modules/users/store';
+import { checkedEmail, freshOneTimePassword, printOneTimePassword } from './one-time-password';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: { email: { type: 'string' }, admin: { type: 'boolean', default: false } },
   });
-  const email = values.email?.trim();
-  if (!email || !/^[^\s@]+@[^\s@]+$/.test(email)) {
-    console.error('Usage: npm run user:add -- --email someone@example.com [--admin]');
-    process.exit(2);
-  }
-  const password = oneTimePassword();
-  const db = await openDatabase(loadConfig().sqliteFile);
+  const email = checkedEmail(values.email, 'npm run user:add -- --email someone@example.com [--admin]');
+  const admin = values.admin;
+  const config = loadConfig();
+  const { password, expiresAt } = freshOneTimePassword(config);
+  const db = await openDatabase(config.sqliteFile);
   try {
-    await createUser(db, { email, password, admin: values.admin, emailConfirmed: false });
+    const existing = await findUserByEmail(db, email);
+    if (existing && existing.email_confirmed === 1) {
+      throw new Error(
+        `An account for ${existing.email} already exists. To reset its password: npm run user:password -- --email ${existing.email}`,
+      );
+    }
+    if (existing) {
+      // Not yet confirmed: its one-time password may have expired or been lost.
+      await resetToOneTimePassword(db, email, password, expiresAt);
+      console.log(`${existing.email} had not signed in yet: here is a new one-time password.`);
+    } else {
+      await createUser(db, { email, password, admin, emailConfirmed: false, passwordExpiresAt: expiresAt });
+      console.log(`Added ${admin ? 'organiser' : 'user'} ${email.toLowerCase()}.`);
+    }
   } catch (error) {
     if (isUniqueViolation(error)) throw new Error(`An account for ${email} already exists.`);
     throw error;
   } finally {
     await db.destroy();
   }
-  console.log(`Added ${values.admin ? 'organiser' : 'user'} ${email.toLowerCase()}.`);
-  // Shown this once only; it is stored as a hash.
-  console.log(`One-time password: ${password}`);
+  printOneTimePassword(password, expiresAt);
 }
 
 main().catch((error: unknown) => {

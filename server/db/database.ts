@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
@@ -31,7 +31,12 @@ function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
 
 /** Opens (creating when needed) the SQLite file and brings its schema up to date. */
 export async function openDatabase(file: string, onQuery?: (sql: string) => void): Promise<Db> {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true });
+    // Owner only: it holds password hashes and contact details. SQLite gives the -wal and -shm
+    // files the mode of the database file.
+    closeSync(openSync(file, 'a', 0o600));
+  }
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

@@ -114,6 +114,12 @@ const migrations: Record<string, Migration> = {
       await sql`insert into directory_revision (id, revision) values (1, 0)`.execute(db);
     },
   },
+  '0005_password_expiry': {
+    async up(db: Kysely<unknown>) {
+      // Set for one-time passwords only; a password the user chose never expires.
+      await db.schema.alterTable('users').addColumn('password_expires_at', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

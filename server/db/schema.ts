@@ -12,6 +12,7 @@ export interface UsersTable {
   picture: string | null;
   admin: Flag;
   created_at: string;
+  password_expires_at: string | null;
 }
 
 export interface TokensTable {

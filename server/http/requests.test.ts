@@ -120,6 +120,21 @@ describe('malformed requests', () => {
     expect(await reply.json()).toEqual({ message: 'The address is not valid.' });
   });
 
+  it('refuses a JSON body that is not UTF-8 instead of storing replacement characters', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"phoneNumber":"+44 '),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('"}'),
+    ]);
+    const reply = await server.call(`/api/Users/${userId}`, {
+      method: 'PUT',
+      headers: { ...json, ...bearer(userToken) },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect((await reply.json()).message).toMatch(/UTF-8/);
+  });
+
   it('leaves nothing half-written and the account unchanged', async () => {
     const me = await (await server.call('/api/Users/FindUser', { headers: bearer(userToken) })).json();
     expect(me).toMatchObject({ admin: false, phoneNumber: null, emailConfirmed: true });

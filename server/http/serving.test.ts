@@ -98,7 +98,7 @@ describe('CORS', () => {
 });
 
 describe('API document', () => {
-  it('describes every endpoint the app calls, and the organisers’ and calendar ones', async () => {
+  it('describes every endpoint the app calls, the organisers’ and calendar ones, and signing out', async () => {
     const document = await (await server.call('/api/openapi.json')).json();
     const operations = Object.entries(document.paths as Record<string, object>).flatMap(([path, methods]) =>
       Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),
@@ -106,6 +106,7 @@ describe('API document', () => {
     expect(operations.sort()).toEqual(
       [
         'POST /oauth2/token',
+        'DELETE /oauth2/token',
         'GET /api/Users/FindUser',
         'PUT /api/Users/{id}',
         'PUT /api/User/{id}/ChangePassword',

@@ -216,6 +216,20 @@ describe('tokens', () => {
     expect((await server.call('/api/Users/FindUser', { headers: bearer(token) })).status).toBe(401);
   });
 
+  it('DELETE /oauth2/token ends the presented token only', async () => {
+    server = await startTestServer();
+    const ending = await server.signIn(ADMIN.email, ADMIN.password);
+    const other = await server.signIn(ADMIN.email, ADMIN.password);
+    const reply = await server.call('/oauth2/token', { method: 'DELETE', headers: bearer(ending) });
+    expect(reply.status).toBe(200);
+    expect((await reply.json()).message).toBeTruthy();
+    expect((await server.call('/api/Users/FindUser', { headers: bearer(ending) })).status).toBe(401);
+    expect((await server.call('/api/Users/FindUser', { headers: bearer(other) })).status).toBe(200);
+    expect((await server.call('/oauth2/token', { method: 'DELETE', headers: bearer(ending) })).status).toBe(
+      401,
+    );
+  });
+
   it('a change of password ends the other sessions and keeps the one that made it', async () => {
     server = await startTestServer();
     const { id, token } = await server.addUser('jo@quorvik.test', 'first-password');

@@ -3,6 +3,18 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 export const MIN_PASSWORD_LENGTH = 8;
+// Low enough that the longest password, percent-encoded in a sign-in form, fits the form's size limit.
+export const MAX_PASSWORD_LENGTH = 128;
+
+/** Characters as a person counts them: "é" and "😀" are one each, however they are encoded. */
+export const passwordLength = (password: string) => [...password.normalize('NFC')].length;
+
+/** Why a password cannot be chosen, or null when it can. */
+export function passwordProblem(password: string): string | null {
+  const length = passwordLength(password);
+  if (length >= MIN_PASSWORD_LENGTH && length <= MAX_PASSWORD_LENGTH) return null;
+  return `The new password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters long.`;
+}
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>

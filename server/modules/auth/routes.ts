@@ -1,11 +1,12 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, validationMessage } from '../../http/errors';
-import { errorReplies } from '../../http/schemas';
+import { errorReplies, messageReply, requesterHeaders } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
 import { passwordAttempts } from './password-attempts';
 import { burnPasswordCheck, verifyPassword } from './passwords';
-import { issueToken } from './tokens';
+import { requester, requireUser } from './requester';
+import { issueToken, revokeToken } from './tokens';
 
 interface TokenBody {
   grant_type?: string;
@@ -79,8 +80,32 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
         : (await burnPasswordCheck(password), false);
       if (!user || !valid) throw oauthError('invalid_grant', 'The user name or password is incorrect.');
       await attempt.succeeded();
+      if (user.password_expires_at !== null && Date.parse(user.password_expires_at) <= Date.now()) {
+        throw oauthError(
+          'invalid_grant',
+          'This one-time password has expired. Please ask the organisers for a new one.',
+        );
+      }
       const { token, expiresIn } = await issueToken(app.db, user.id, app.config.tokenTtlHours);
       return { access_token: token, token_type: 'bearer', expires_in: expiresIn };
+    },
+  );
+
+  app.delete(
+    '/oauth2/token',
+    {
+      schema: {
+        summary: 'Sign out: the presented token stops working',
+        tags: ['auth'],
+        headers: requesterHeaders,
+        response: { 200: messageReply, ...errorReplies },
+      },
+    },
+    async (request) => {
+      await requireUser(request);
+      const { tokenHash } = await requester(request);
+      if (tokenHash) await revokeToken(app.db, tokenHash);
+      return { message: 'You are signed out.' };
     },
   );
 }

@@ -9,7 +9,7 @@ import {
   requesterHeaders,
   type IdParams,
 } from '../../http/schemas';
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
+import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
 import { requester, requireUser } from '../auth/requester';
 import { revokeOtherTokens, type UserRow } from '../auth/tokens';
 import { toUserItem, userItemSchema } from './records';
@@ -21,8 +21,8 @@ interface UserUpdate {
   picture?: string | null;
 }
 
-const MAX_PASSWORD_LENGTH = 1024;
-const password = { type: 'string', maxLength: MAX_PASSWORD_LENGTH } as const;
+// Only a bound on the work of checking; the length rule itself answers with its own message.
+const password = { type: 'string', maxLength: 1024 } as const;
 
 const userUpdateBody = {
   type: 'object',
@@ -38,9 +38,8 @@ const userUpdateBody = {
 const tags = ['users'];
 
 function checkNewPassword(newPassword: string): void {
-  if (newPassword.length < MIN_PASSWORD_LENGTH) {
-    throw badRequest(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
-  }
+  const problem = passwordProblem(newPassword);
+  if (problem) throw badRequest(problem);
 }
 
 /** Only the account's own user may set its password. */
@@ -71,7 +70,11 @@ async function setPassword(request: FastifyRequest, user: UserRow, newPassword: 
   const db = request.server.db;
   const hash = await hashPassword(newPassword);
   await db.transaction().execute(async (tx) => {
-    await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    await tx
+      .updateTable('users')
+      .set({ password_hash: hash, password_expires_at: null })
+      .where('id', '=', user.id)
+      .execute();
     // Sessions opened with the old password end; the one making the change goes on.
     await revokeOtherTokens(tx, user.id, tokenHash);
   });

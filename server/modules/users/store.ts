@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { hashPassword } from '../auth/passwords';
-import type { UserRow } from '../auth/tokens';
+import { revokeOtherTokens, type UserRow } from '../auth/tokens';
 
 /** Sign-in names are e-mail addresses, matched without regard to case. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
@@ -18,6 +18,8 @@ export interface NewUser {
   password: string;
   admin: boolean;
   emailConfirmed: boolean;
+  /** For a one-time password: when it stops working. */
+  passwordExpiresAt?: Date;
 }
 
 /** Creates the account; an address already in use is a unique violation. */
@@ -30,23 +32,51 @@ export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
       admin: user.admin ? 1 : 0,
       email_confirmed: user.emailConfirmed ? 1 : 0,
       created_at: new Date().toISOString(),
+      password_expires_at: user.passwordExpiresAt?.toISOString() ?? null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
 }
 
-/** Creates the account, or gives an existing one of that address this password and role. */
-export async function upsertUser(db: Db, user: NewUser): Promise<UserRow> {
-  const email = normaliseEmail(user.email);
-  const values = {
-    password_hash: await hashPassword(user.password),
-    admin: user.admin ? 1 : 0,
-    email_confirmed: user.emailConfirmed ? 1 : 0,
-  } as const;
-  return db
+/**
+ * Creates the organiser account when it is missing; an existing account becomes an organiser
+ * and keeps its password, which its owner may have changed since.
+ */
+export async function ensureOrganiser(db: Db, email: string, password: string): Promise<void> {
+  await db
     .insertInto('users')
-    .values({ email, ...values, created_at: new Date().toISOString() })
-    .onConflict((conflict) => conflict.column('email').doUpdateSet(values))
-    .returningAll()
-    .executeTakeFirstOrThrow();
+    .values({
+      email: normaliseEmail(email),
+      password_hash: await hashPassword(password),
+      admin: 1,
+      email_confirmed: 1,
+      created_at: new Date().toISOString(),
+      password_expires_at: null,
+    })
+    .onConflict((conflict) => conflict.column('email').doUpdateSet({ admin: 1 }))
+    .execute();
+}
+
+/**
+ * Gives the account a new one-time password: unconfirmed again, so its owner chooses a password
+ * after signing in, and signed out everywhere. Answers false when there is no such account.
+ */
+export async function resetToOneTimePassword(
+  db: Db,
+  email: string,
+  password: string,
+  expiresAt: Date,
+): Promise<boolean> {
+  const hash = await hashPassword(password);
+  return db.transaction().execute(async (tx) => {
+    const user = await tx
+      .updateTable('users')
+      .set({ password_hash: hash, email_confirmed: 0, password_expires_at: expiresAt.toISOString() })
+      .where('email', '=', normaliseEmail(email))
+      .returning('id')
+      .executeTakeFirst();
+    if (!user) return false;
+    await revokeOtherTokens(tx, user.id, null);
+    return true;
+  });
 }

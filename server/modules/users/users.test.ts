@@ -60,7 +60,17 @@ describe('passwords', () => {
     [
       'a new password under 8 characters',
       { currentPassword: 'pw-current', newPassword: 'short7!' },
-      /at least 8 characters/,
+      /8 to 128 characters/,
+    ],
+    [
+      'a new password over 128 characters',
+      { currentPassword: 'pw-current', newPassword: 'x'.repeat(129) },
+      /8 to 128 characters/,
+    ],
+    [
+      'seven characters that take fourteen UTF-16 units',
+      { currentPassword: 'pw-current', newPassword: '😀'.repeat(7) },
+      /8 to 128 characters/,
     ],
   ])('ChangePassword refuses %s with a message for the user', async (_case, body, message) => {
     const { id, token } = await server.addUser(`change-${Math.random()}@quorvik.test`, 'pw-current');
@@ -79,6 +89,21 @@ describe('passwords', () => {
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await limited.json()).message).toMatch(/wait/i);
     await expect(server.signIn('guessed@quorvik.test', 'pw-current')).rejects.toThrow(/429/);
+  });
+
+  it.each([
+    ['128 "€"', '€'.repeat(128)],
+    ['128 characters outside the basic plane', '😀'.repeat(128)],
+    ['8 characters with accents, composed or not', 'e\u0301'.repeat(8)],
+  ])('any password that can be set can be signed in with: %s', async (_case, chosen) => {
+    const email = `long-${Math.random()}@quorvik.test`;
+    const { id, token } = await server.addUser(email, 'pw-current');
+    const reply = await put(`/api/User/${id}/ChangePassword`, token, {
+      currentPassword: 'pw-current',
+      newPassword: chosen,
+    });
+    expect(reply.status).toBe(200);
+    await server.signIn(email, chosen);
   });
 
   it('ChangePassword replaces the password', async () => {
