@@ -1,10 +1,8 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { REPO_ROOT } from '../config';
+import { runCommand } from '../testing/cli';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../testing/test-server';
 
 let dir: string;
@@ -20,20 +18,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** One of the organiser commands on the test's database; answers what it printed. */
-async function command(script: string, ...args: string[]): Promise<{ code: number; output: string }> {
-  try {
-    const { stdout, stderr } = await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', `server/cli/${script}`, ...args],
-      { cwd: REPO_ROOT, env: { ...process.env, SQLITE_FILE: file } },
-    );
-    return { code: 0, output: stdout + stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, output: failed.stdout + failed.stderr };
-  }
-}
+const command = (script: string, ...args: string[]) => runCommand(file, script, ...args);
 
 const oneTimePasswordIn = (output: string) => /One-time password: (\S+)/.exec(output)?.[1] ?? '';
 

@@ -1,12 +1,22 @@
+/** A record of a CSV file and the line of the file it starts on. */
+export interface CsvRow {
+  fields: string[];
+  line: number;
+}
+
 /** Parses CSV text (RFC 4180: quoted fields, doubled quotes, CRLF or LF) into rows of fields. */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
+export function parseCsv(text: string): CsvRow[] {
+  const rows: CsvRow[] = [];
   let row: string[] = [];
   let field = '';
   let quoted = false;
+  let line = 1;
+  let rowLine = 1;
+  let quoteLine = 1;
   const input = text.replace(/^\uFEFF/, '');
   for (let i = 0; i < input.length; i++) {
     const char = input[i];
+    const newline = char === '\n' || (char === '\r' && input[i + 1] !== '\n');
     if (quoted) {
       if (char === '"' && input[i + 1] === '"') {
         field += '"';
@@ -18,23 +28,28 @@ export function parseCsv(text: string): string[][] {
       }
     } else if (char === '"' && field === '') {
       quoted = true;
+      quoteLine = line;
     } else if (char === ',') {
       row.push(field);
       field = '';
     } else if (char === '\n' || char === '\r') {
       if (char === '\r' && input[i + 1] === '\n') i++;
       row.push(field);
-      rows.push(row);
+      rows.push({ fields: row, line: rowLine });
       row = [];
       field = '';
+      line++;
+      rowLine = line;
+      continue;
     } else {
       field += char;
     }
+    if (newline) line++;
   }
-  if (quoted) throw new Error('The file ends inside a quoted field.');
+  if (quoted) throw new Error(`Line ${quoteLine}: a quoted field is never closed.`);
   if (field !== '' || row.length > 0) {
     row.push(field);
-    rows.push(row);
+    rows.push({ fields: row, line: rowLine });
   }
-  return rows.filter((fields) => fields.some((value) => value.trim() !== ''));
+  return rows.filter((record) => record.fields.some((value) => value.trim() !== ''));
 }

@@ -1,17 +1,24 @@
 // Replaces the directory with the companies and attendees of a CSV file.
 import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { replaceDirectory } from '../modules/directory/store';
-import { DIRECTORY_COLUMNS, directoryFromCsv } from './directory-csv';
+import { DIRECTORY_COLUMNS, directoryFromFile } from './directory-csv';
 
 async function main(): Promise<void> {
-  const file = process.argv[2];
-  if (!file) {
-    console.error(`Usage: npm run directory:import -- file.csv\nColumns: ${DIRECTORY_COLUMNS.join(',')}`);
+  const { values, positionals } = parseArgs({
+    options: { 'allow-empty': { type: 'boolean', default: false } },
+    allowPositionals: true,
+  });
+  const file = positionals[0];
+  if (!file || positionals.length > 1) {
+    console.error(
+      `Usage: npm run directory:import -- file.csv [--allow-empty]\nColumns: ${DIRECTORY_COLUMNS.join(',')}`,
+    );
     process.exit(2);
   }
-  const companies = directoryFromCsv(readFileSync(file, 'utf8'));
+  const companies = directoryFromFile(readFileSync(file), { allowEmpty: values['allow-empty'] });
   const db = await openDatabase(loadConfig().sqliteFile);
   try {
     await replaceDirectory(db, companies);
