@@ -5,7 +5,12 @@ export interface CsvRow {
 }
 
 /** Parses CSV text (RFC 4180: quoted fields, doubled quotes, CRLF or LF) into rows of fields. */
-export function parseCsv(text: string): CsvRow[] {
+export function parseCsv(text: string): string[][] {
+  return parseCsvRows(text).map((row) => row.fields);
+}
+
+/** As parseCsv, with the line each row starts on, for messages about a row. */
+export function parseCsvRows(text: string): CsvRow[] {
   const rows: CsvRow[] = [];
   let row: string[] = [];
   let field = '';

@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import type { DirectoryCompany } from '../modules/directory/store';
-import { parseCsv } from './csv';
+import { parseCsvRows } from './csv';
 
 export const DIRECTORY_COLUMNS = [
   'company',
@@ -46,7 +46,7 @@ export function directoryFromCsv(
   text: string,
   { allowEmpty = false }: ImportOptions = {},
 ): DirectoryCompany[] {
-  const [header, ...rows] = parseCsv(text);
+  const [header, ...rows] = parseCsvRows(text);
   if (!header) throw new Error('The file is empty.');
   const names = header.fields.map((name) => name.trim());
   for (const required of ['company', 'name']) {
