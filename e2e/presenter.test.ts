@@ -103,6 +103,17 @@ test('the presenter screen follows a live poll as two phones vote, and marks the
   await expect(rows.nth(1)).not.toContainText('Winner');
   await expect(screen.locator('#time-left')).toHaveText('Final results');
   await shot(screen, 'presenter-1920-final');
+  // An organiser checking it on a phone still gets the whole page, one column, no sideways scroll.
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    await screen.setViewportSize(viewport);
+    expect(await screen.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      viewport.width,
+    );
+    await shot(screen, `presenter-${viewport.width}`);
+  }
   expect(await screen.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
   await hall.close();
 });
