@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { addressOf, countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
 import { errorReplies, requesterHeaders } from '../../http/schemas';
 import { adminFirst, requireAdmin } from '../auth/requester';
-import type { RevisionFeed } from '../polls/revision-feed';
 
 // An organiser runs a screen or two; a token that opens more is not a presenter.
 const STREAMS_PER_USER = 5;
@@ -19,14 +18,20 @@ const revisionEvent = (revision: number) => `id: ${revision}\ndata: ${revision}\
  * `GET /api/Polls/events`: a Server-Sent Events stream that announces each new listing revision,
  * for presenter screens, which fetch the listing when told. Organisers only.
  */
-export function registerPollEvents(app: FastifyInstance, feed: RevisionFeed): void {
+export function registerPollEvents(app: FastifyInstance): void {
   const open = new Set<ServerResponse>();
   const perUser = new Map<number, number>();
   const openings = [{ limiter: createLimit(app, OPENINGS_PER_MINUTE, 60_000, addressOf) }];
 
+  // One listener for every stream: a change costs one line written to each.
+  const revision = app.pollBoard.revision;
+  revision.on('change', (next) => {
+    const event = revisionEvent(next);
+    for (const stream of open) stream.write(event);
+  });
+
   // Streams never finish by themselves: end them, so closing the server does not wait for them.
   app.addHook('preClose', (done) => {
-    feed.stop();
     for (const stream of open) stream.end();
     done();
   });
@@ -54,7 +59,6 @@ export function registerPollEvents(app: FastifyInstance, feed: RevisionFeed): vo
       if (mine >= STREAMS_PER_USER || open.size >= STREAMS_IN_ALL) {
         throw tooManyRequests(reply, 5, 'Too many presenter screens are open. Close one and try again.');
       }
-      const revision = await feed.read();
       // The stream is written by hand; the headers set so far (security, caching) go with it.
       reply.hijack();
       const stream = reply.raw;
@@ -66,14 +70,12 @@ export function registerPollEvents(app: FastifyInstance, feed: RevisionFeed): vo
         'Cache-Control': 'no-store',
         'X-Accel-Buffering': 'no',
       });
-      stream.write(`retry: 1000\n${revisionEvent(revision)}`);
+      stream.write(`retry: 1000\n${revisionEvent(revision.value)}`);
       open.add(stream);
       perUser.set(user.id, mine + 1);
-      const unsubscribe = feed.subscribe((next) => stream.write(revisionEvent(next)));
       const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
       stream.once('close', () => {
         clearInterval(heartbeat);
-        unsubscribe();
         open.delete(stream);
         const left = (perUser.get(user.id) ?? 1) - 1;
         if (left > 0) perUser.set(user.id, left);

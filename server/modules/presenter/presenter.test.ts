@@ -1,7 +1,8 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
-import { createPoll } from '../polls/store';
+import { openDatabase } from '../../db/database';
+import { castVote, createPoll } from '../polls/store';
 
 let server: TestServer;
 let admin: string;
@@ -52,24 +53,45 @@ const newPoll = {
 };
 
 describe('the poll event stream', () => {
-  it('announces a vote cast elsewhere within a second, one line per new revision', async () => {
+  it.each([
+    [
+      'through this server',
+      async (optionId: number) => {
+        const vote = await server.call('/api/PollVotes', {
+          method: 'POST',
+          headers: { DeviceId: 'phone-1' },
+          json: { pollOptionId: optionId },
+        });
+        expect(vote.status).toBe(200);
+      },
+    ],
+    [
+      'by another process on the same database',
+      async (optionId: number) => {
+        const other = await openDatabase(server.app.config.sqliteFile);
+        await castVote(other, optionId, { user: null, deviceId: 'phone-2', tokenHash: null });
+        await other.destroy();
+      },
+    ],
+  ])('announces a vote cast %s within a second', async (_where, vote) => {
+    // As deployed: the listing may lag other processes by its usual quarter second.
+    await server.close();
+    server = await startTestServer({ listingMaxAgeMs: 250 });
+    admin = await server.signIn(ADMIN.email, ADMIN.password);
     const poll = await createPoll(server.db, newPoll);
     const stream = await openStream(admin);
     expect(stream.reply.status).toBe(200);
     expect(stream.reply.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     const [first] = await stream.events(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const before = (await stream.events(1)).length;
 
     const cast = Date.now();
-    const vote = await server.call('/api/PollVotes', {
-      method: 'POST',
-      headers: { DeviceId: 'phone-1' },
-      json: { pollOptionId: poll.options[0].id },
-    });
-    expect(vote.status).toBe(200);
-    const seen = await stream.events(2);
+    await vote(poll.options[0].id);
+    const seen = await stream.events(before + 1);
     expect(Date.now() - cast).toBeLessThan(1000);
-    expect(seen).toHaveLength(2);
-    expect(Number(seen[1])).toBeGreaterThan(Number(first));
+    expect(seen).toHaveLength(before + 1);
+    expect(Number(seen.at(-1))).toBeGreaterThan(Number(first));
     stream.stop();
   });
 

@@ -3,7 +3,6 @@ import { build } from 'esbuild';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { REPO_ROOT } from '../../config';
-import { RevisionFeed } from '../polls/revision-feed';
 import { registerPollEvents } from './poll-events';
 
 const PAGE = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
@@ -66,5 +65,5 @@ export async function registerPresenter(app: FastifyInstance): Promise<void> {
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
   );
 
-  registerPollEvents(app, new RevisionFeed(app.db));
+  registerPollEvents(app);
 }
