@@ -14,6 +14,10 @@ import { OneSignalPushService } from './native/onesignal-push';
 import { CapacitorPlatformInfo } from './native/platform-info';
 import { CapacitorSplashScreen } from './native/splash-screen';
 import { CapacitorStatusBar } from './native/status-bar';
+import { KeychainStorage } from './native/keychain-storage';
+import { PreferencesStorage } from './native/preferences-storage';
+import { BrowserSecureStorage, SecureStorage } from './secure-storage';
+import { IonicKeyValueStorage, Storage } from './storage';
 import { IonicPlatformInfo, PlatformInfo } from './platform-info';
 import { BrowserPushService, PushService } from './push-service';
 import { BrowserSplashScreen, SplashScreen } from './splash-screen';
@@ -25,6 +29,8 @@ type Class = abstract new (...args: any[]) => unknown;
 const ADAPTERS: [Class, Class, Class][] = [
   [PlatformInfo, IonicPlatformInfo, CapacitorPlatformInfo],
   [Device, BrowserDevice, NativeDevice],
+  [Storage, IonicKeyValueStorage, PreferencesStorage],
+  [SecureStorage, BrowserSecureStorage, KeychainStorage],
   [SplashScreen, BrowserSplashScreen, CapacitorSplashScreen],
   [StatusBar, BrowserStatusBar, CapacitorStatusBar],
   [Keyboard, BrowserKeyboard, CapacitorKeyboard],

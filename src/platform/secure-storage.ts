@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { nativeAdapter } from './native-adapters';
 import { OrderedStore } from './ordered-store';
 import { Storage } from './storage';
 
@@ -6,7 +7,10 @@ import { Storage } from './storage';
  * Protected storage for the session. The native shell binds the platform keychain or
  * keystore here; a browser has nothing better than its own store.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new BrowserSecureStorage(inject(Storage)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => nativeAdapter(SecureStorage) ?? new BrowserSecureStorage(inject(Storage)),
+})
 export abstract class SecureStorage extends OrderedStore {}
 
 export class BrowserSecureStorage extends SecureStorage {

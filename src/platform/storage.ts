@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Drivers, Storage as IonicStorage } from '@ionic/storage';
+import { nativeAdapter } from './native-adapters';
 import { OrderedStore } from './ordered-store';
 
 /** The app's plain persistent key-value store. */
-@Injectable({ providedIn: 'root', useFactory: () => new IonicKeyValueStorage() })
+@Injectable({ providedIn: 'root', useFactory: () => nativeAdapter(Storage) ?? new IonicKeyValueStorage() })
 export abstract class Storage extends OrderedStore {}
 
 /** IndexedDB, falling back to localStorage where IndexedDB is missing. */

@@ -1,7 +1,9 @@
+import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { inject } from '@angular/core';
 import { Device as DevicePlugin } from '@capacitor/device';
 import { Haptics as HapticsPlugin } from '@capacitor/haptics';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
+import { Preferences } from '@capacitor/preferences';
 import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular';
@@ -12,14 +14,18 @@ import { LinkPreview } from '../link-preview';
 import type { AdapterKey, NativeAdapters, Shell } from '../native-adapters';
 import { PlatformInfo } from '../platform-info';
 import { PushService } from '../push-service';
+import { SecureStorage } from '../secure-storage';
 import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
+import { Storage } from '../storage';
 import { readDevice } from './device';
 import { CapacitorHaptics } from './haptics';
+import { KeychainStorage } from './keychain-storage';
 import { CapacitorKeyboard } from './keyboard';
 import { WebViewLinkPreview } from './link-preview';
 import { OneSignalPushService } from './onesignal-push';
 import { CapacitorPlatformInfo } from './platform-info';
+import { PreferencesStorage } from './preferences-storage';
 import { CapacitorSplashScreen } from './splash-screen';
 import { CapacitorStatusBar } from './status-bar';
 
@@ -36,6 +42,8 @@ export async function createNativeAdapters(shell: Shell): Promise<NativeAdapters
   return new Map<AdapterKey, () => unknown>([
     [PlatformInfo, platform],
     [Device, () => device],
+    [Storage, () => new PreferencesStorage(Preferences)],
+    [SecureStorage, () => new KeychainStorage(SecureStoragePlugin)],
     [SplashScreen, () => new CapacitorSplashScreen(SplashScreenPlugin)],
     [StatusBar, () => new CapacitorStatusBar(StatusBarPlugin)],
     [Keyboard, () => new CapacitorKeyboard(KeyboardPlugin)],
