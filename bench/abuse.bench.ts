@@ -1,0 +1,212 @@
+// Replays vote stuffing from one address: a script sending each vote with a fresh device id, while
+// 50 honest clients list the polls. Prints votes accepted and refused, and the listing rate before
+// and in the second half of the attack against a bare Fastify route answering the same bytes, once
+// with the vote limit at its default and once with a limit so high it never refuses (as without one).
+// Each server runs in its own process; this one only drives the load.
+// Run: npm run bench:abuse   (BENCH_SECONDS, BENCH_ATTACK_SECONDS, BENCH_CONNECTIONS to change)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import Fastify from 'fastify';
+import { buildServer } from '../server/app';
+import { loadConfig } from '../server/config';
+import { openDatabase } from '../server/db/database';
+import { createPoll } from '../server/modules/polls/store';
+
+/** The part of autocannon's options and result used here (the package ships no types). */
+interface LoadResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  statusCodeStats: Record<string, { count: number }>;
+}
+interface Request {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: (request: Request) => Request;
+}
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  headers?: Record<string, string>;
+  requests?: Request[];
+}) => Promise<LoadResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+const ATTACK_SECONDS = Number(process.env['BENCH_ATTACK_SECONDS'] ?? 30);
+// Listing during the second half of the attack, once a limited script is being refused.
+const DURING_SECONDS = Math.floor(ATTACK_SECONDS / 2);
+const HONEST_CLIENTS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
+const ATTACK_CONNECTIONS = 20;
+const NO_LIMIT = 10_000_000;
+
+async function fillDatabase(file: string): Promise<number> {
+  const db = await openDatabase(file);
+  const poll = await createPoll(db, {
+    question: 'Which talk was best?',
+    duration: 60,
+    published: true,
+    options: [{ value: 'First' }, { value: 'Second' }, { value: 'Third' }],
+  });
+  await db.destroy();
+  return poll.options[0].id;
+}
+
+/** The child's side: the back end on the file, or a bare route answering the given bytes. */
+async function serve(kind: string, file: string): Promise<void> {
+  if (kind === 'polls') {
+    const app = await buildServer({
+      ...loadConfig(process.env),
+      sqliteFile: file,
+      seedDemo: false,
+      admin: null,
+      appDir: null,
+      logger: false,
+    });
+    console.log(`listening ${await app.listen({ host: '127.0.0.1', port: 0 })}`);
+    return;
+  }
+  const bytes = readFileSync(file);
+  const app = Fastify();
+  app.get('/api/Polls', (_request, reply) => reply.type('application/json; charset=utf-8').send(bytes));
+  console.log(`listening ${await app.listen({ host: '127.0.0.1', port: 0 })}`);
+}
+
+function startChild(kind: string, file: string, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', kind, file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening (\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`The ${kind} server exited with code ${code}`)));
+  });
+}
+
+const listing = (url: string, duration: number) =>
+  autocannon({
+    url: `${url}/api/Polls`,
+    connections: HONEST_CLIENTS,
+    duration,
+    headers: { DeviceId: 'honest-phone' },
+  });
+
+function stuffing(url: string, optionId: number) {
+  let next = 0;
+  return autocannon({
+    url,
+    connections: ATTACK_CONNECTIONS,
+    duration: ATTACK_SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/PollVotes',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ pollOptionId: optionId }),
+        setupRequest: (request) => ({
+          ...request,
+          headers: { ...request.headers, DeviceId: `stuffer-${next++}` },
+        }),
+      },
+    ],
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const count = (result: LoadResult, status: string) => result.statusCodeStats[status]?.count ?? 0;
+
+async function scenario(name: string, limit: number | null, dir: string): Promise<void> {
+  const file = join(dir, `${limit ?? 'default'}.db`);
+  const bytesFile = join(dir, `${limit ?? 'default'}.json`);
+  const optionId = await fillDatabase(file);
+  const env: Record<string, string> = limit === null ? {} : { VOTE_LIMIT_PER_MINUTE: String(limit) };
+  const polls = await startChild('polls', file, env);
+  try {
+    writeFileSync(bytesFile, Buffer.from(await (await fetch(`${polls.url}/api/Polls`)).arrayBuffer()));
+    const bare = await startChild('bare', bytesFile);
+    const before: number[] = [];
+    const baseline: number[] = [];
+    try {
+      await listing(polls.url, 1);
+      await listing(bare.url, 1);
+      for (let round = 0; round < 3; round++) {
+        before.push((await listing(polls.url, SECONDS)).requests.average);
+        baseline.push((await listing(bare.url, SECONDS)).requests.average);
+      }
+    } finally {
+      bare.child.kill('SIGTERM');
+    }
+    const [attack, during] = await Promise.all([
+      stuffing(polls.url, optionId),
+      new Promise((resolve) => setTimeout(resolve, (ATTACK_SECONDS - DURING_SECONDS) * 1000)).then(() =>
+        listing(polls.url, DURING_SECONDS),
+      ),
+    ]);
+    const after = await fetch(`${polls.url}/api/Polls`, { headers: { 'Accept-Encoding': 'identity' } });
+    const afterBytes = (await after.arrayBuffer()).byteLength;
+
+    const sent = attack.requests.total;
+    console.log(`\n${name}`);
+    console.log(
+      `  stuffing, ${ATTACK_SECONDS} s from one address: ${sent} votes sent, ${count(attack, '200')} accepted, ` +
+        `${count(attack, '429')} refused with 429, ${count(attack, '400')} other refusals, ` +
+        `${attack.errors} errors (${(count(attack, '200') / ATTACK_SECONDS).toFixed(0)} accepted/s)`,
+    );
+    console.log(
+      `  listing, ${HONEST_CLIENTS} honest clients: before ${median(before).toFixed(0)} req/s, ` +
+        `during the last ${DURING_SECONDS} s of the attack ${during.requests.average.toFixed(0)} req/s ` +
+        `(p99 ${during.latency.p99} ms); ` +
+        `bare route with the same bytes ${median(baseline).toFixed(0)} req/s`,
+    );
+    console.log(
+      `  ratios: before / bare ${(median(before) / median(baseline)).toFixed(3)}, ` +
+        `during / bare ${(during.requests.average / median(baseline)).toFixed(3)}, ` +
+        `during / before ${(during.requests.average / median(before)).toFixed(3)}; ` +
+        `listing after the attack ${(afterBytes / 1024).toFixed(1)} KiB`,
+    );
+  } finally {
+    polls.child.kill('SIGTERM');
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvik-abuse-'));
+  try {
+    console.log(
+      `Vote stuffing: ${ATTACK_CONNECTIONS} connections sending votes with fresh device ids for ` +
+        `${ATTACK_SECONDS} s; listing measured over ${SECONDS} s, three alternated rounds, medians`,
+    );
+    await scenario(
+      `default vote limit (${loadConfig({}).voteLimits.perAddressPerMinute} a minute)`,
+      null,
+      dir,
+    );
+    await scenario('no effective vote limit', NO_LIMIT, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt > 0) {
+  serve(process.argv[serveAt + 1], process.argv[serveAt + 2]).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
