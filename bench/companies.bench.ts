@@ -77,6 +77,7 @@ async function main(): Promise<void> {
         const revalidated = await alternate(
           () => load(url, unchanged),
           () => load(`${bare.url}/api/Companies`, unchanged),
+          { notModified: true },
         );
         console.log(pairLine('  304 of an unchanged directory', revalidated, '≥ 0.5'));
       } finally {

@@ -88,7 +88,7 @@ export interface Pair {
 export async function alternate(
   ours: () => Promise<LoadResult>,
   bare: () => Promise<LoadResult>,
-  rounds = 3,
+  { notModified = false, rounds = 3 } = {},
 ): Promise<Pair> {
   const mine: LoadResult[] = [];
   const theirs: LoadResult[] = [];
@@ -98,7 +98,10 @@ export async function alternate(
   }
   const rate = (results: LoadResult[]) => median(results.map((result) => result.requests.average));
   const p99 = (results: LoadResult[]) => median(results.map((result) => result.latency.p99));
-  const faults = [...mine, ...theirs].reduce((sum, result) => sum + result.errors + result.non2xx, 0);
+  const faults = [...mine, ...theirs].reduce(
+    (sum, result) => sum + result.errors + (notModified ? 0 : result.non2xx),
+    0,
+  );
   if (faults > 0) console.log(`  (${faults} errors or non-2xx replies in these runs)`);
   return {
     ours: rate(mine),

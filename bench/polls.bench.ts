@@ -137,6 +137,7 @@ async function measureState(key: string, dir: string): Promise<void> {
           const revalidated = await alternate(
             () => load(listing, unchanged),
             () => load(`${bare.url}/api/Polls`, unchanged),
+            { notModified: true },
           );
           console.log(pairLine('  304 of an unchanged listing', revalidated, '≥ 0.5'));
         }

@@ -17,15 +17,13 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 
 /** Shared bytes keep their compressed forms, made when first asked for; personal ones are put together from pieces. */
 export function cachedJson(whole: Span, shared: boolean): CachedJson {
-  const etag = etagOf(whole);
-  if (!shared) return { whole, etag, gzip: () => gzipOf(whole), brotli: () => null };
   let gzip: Buffer | null = null;
   let brotli: Buffer | null = null;
   return {
     whole,
-    etag,
+    etag: etagOf(whole),
     gzip: () => (gzip ??= gzipOf(whole)),
-    brotli: () => (brotli ??= brotliCompressSync(Buffer.concat(whole.raw), BROTLI)),
+    brotli: () => (shared ? (brotli ??= brotliCompressSync(Buffer.concat(whole.raw), BROTLI)) : null),
   };
 }
 
@@ -54,10 +52,13 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 
 /**
  * Answers from the held bytes: 304 when the client holds them already, else the smallest form
- * it accepts. Browsers may keep the reply but must ask again each time.
+ * it accepts. Browsers may keep the reply but must ask again each time. Routes that use it skip
+ * the page security headers, which are built anew on every request and are for documents, not
+ * JSON; they keep nosniff.
  */
 export function sendCachedJson(request: FastifyRequest, reply: FastifyReply, body: CachedJson): FastifyReply {
   reply
+    .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'private, no-cache')
     .header('Vary', 'Accept-Encoding, Authorization, DeviceId')
     .header('ETag', body.etag);

@@ -45,6 +45,7 @@ export function registerDirectoryRoutes(app: FastifyInstance): void {
     {
       // Compressed once per directory revision by the cache.
       compress: false,
+      helmet: false,
       schema: {
         summary: 'Every company with its attendees, as anyone may see them',
         tags,

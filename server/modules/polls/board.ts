@@ -16,6 +16,7 @@ export interface BoardVote {
 
 // False votes are sent in runs of this many, each run compressed once per option.
 const RUN = 1024;
+const MOST_PERSONAL = 10_000;
 
 const OPEN = span('[');
 const CLOSE = span(']');
@@ -175,8 +176,8 @@ export interface BoardOptions {
  * Every open browser lists the polls once a second. The polls, options and votes are held in
  * memory, in step with the database's poll revision, and their JSON is kept as compressed spans:
  * a vote changes the spans of its own option only, and a requester's own votes pick which form of
- * an option is sent. Someone without votes gets a listing made once for everyone, at most
- * `maxAgeMs` old.
+ * an option is sent. Listings are kept and reused for up to `maxAgeMs` after a change: one for
+ * everyone without votes, one per set of own votes, so a voter's new vote shows at once.
  */
 export class PollBoard {
   readonly revision = new ListingRevision();
@@ -184,9 +185,12 @@ export class PollBoard {
   private byDevice = new Map<string, Map<number, BoardVote>>();
   private byUser = new Map<number, Map<number, BoardVote>>();
   private lastVoteId = 0;
+  private pollsSeen = '';
   /** Moves with every change to what any listing shows. */
   private version = 0;
   private snapshots = new Map<boolean, Snapshot>();
+  /** Listings of voters, by the votes that make them differ. */
+  private personal = new Map<string, Snapshot>();
   /** Changes to the memory happen one after another. */
   private queue: Promise<unknown> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
@@ -218,14 +222,34 @@ export class PollBoard {
     const withDrafts = requester.user?.admin === 1;
     const own = this.ownVotes(requester);
     if (!own) return this.shared(withDrafts, now);
+    // Voters with the same votes see the same listing; a new vote of their own is a new key.
+    const key = `${withDrafts} ${[...own.values()].map((votes) => votes.map((vote) => vote.id).join(' ')).join(' ')}`;
+    const kept = this.personal.get(key);
+    if (kept && this.fresh(kept, now)) return kept.listing;
+    const polls = this.visible(withDrafts);
     const parts: Span[] = [OPEN];
-    for (const poll of this.visible(withDrafts)) {
+    for (const poll of polls) {
       if (parts.length > 1) parts.push(COMMA);
       const mine = own.get(poll.id);
       parts.push(mine ? poll.votedAt(now, mine) : poll.plainAt(now));
     }
     parts.push(CLOSE);
-    return cachedJson(join(parts), false);
+    if (this.personal.size >= MOST_PERSONAL) this.personal.clear();
+    const made = this.snapshot(cachedJson(join(parts), false), polls, now);
+    this.personal.set(key, made);
+    return made.listing;
+  }
+
+  private fresh(snapshot: Snapshot, now: number): boolean {
+    return (
+      now < snapshot.validUntil &&
+      (snapshot.version === this.version || now - snapshot.madeAt < this.options.maxAgeMs)
+    );
+  }
+
+  private snapshot(listing: CachedJson, polls: BoardPoll[], now: number): Snapshot {
+    const validUntil = Math.min(...polls.map((poll) => poll.clockChangesAt(now)));
+    return { listing, version: this.version, madeAt: now, validUntil };
   }
 
   /** Brings the memory up to the database's revision, reading only the votes that are new. */
@@ -255,11 +279,7 @@ export class PollBoard {
 
   private shared(withDrafts: boolean, now: number): CachedJson {
     const last = this.snapshots.get(withDrafts);
-    const fresh =
-      last &&
-      now < last.validUntil &&
-      (last.version === this.version || now - last.madeAt < this.options.maxAgeMs);
-    if (fresh) return last.listing;
+    if (last && this.fresh(last, now)) return last.listing;
     const polls = this.visible(withDrafts);
     const parts: Span[] = [OPEN];
     for (const poll of polls) {
@@ -267,10 +287,9 @@ export class PollBoard {
       parts.push(poll.plainAt(now));
     }
     parts.push(CLOSE);
-    const listing = cachedJson(join(parts), true);
-    const validUntil = Math.min(...polls.map((poll) => poll.clockChangesAt(now)));
-    this.snapshots.set(withDrafts, { listing, version: this.version, madeAt: now, validUntil });
-    return listing;
+    const made = this.snapshot(cachedJson(join(parts), true), polls, now);
+    this.snapshots.set(withDrafts, made);
+    return made.listing;
   }
 
   private ownVotes({ user, deviceId }: Requester): Map<number, BoardVote[]> | null {
@@ -333,6 +352,13 @@ export class PollBoard {
       .orderBy('position')
       .orderBy('id')
       .execute();
+    // New, ended or removed polls show at once; only counts may lag behind.
+    const pollsNow = JSON.stringify(pollRows);
+    if (pollsNow !== this.pollsSeen) {
+      this.pollsSeen = pollsNow;
+      this.snapshots.clear();
+      this.personal.clear();
+    }
     const before = new Map(this.polls.map((poll) => [poll.id, poll]));
     // Votes only ever go away with their poll: then every vote is read again.
     const pollGone = this.polls.some((poll) => !pollRows.some((row) => row.id === poll.id));

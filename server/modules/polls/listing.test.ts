@@ -189,5 +189,16 @@ describe('freshness', () => {
     await other.destroy();
     await until(async () => (await list('watcher')).votes === 2);
     expect(await list('elsewhere')).toMatchObject({ votes: 2, voted: true });
+
+    // A new poll is no count: everyone sees it at once.
+    const admin = await server.signIn(ADMIN.email, ADMIN.password);
+    const created = await server.call('/api/Polls', {
+      method: 'POST',
+      headers: bearer(admin),
+      json: newPoll,
+    });
+    const { id } = await created.json();
+    expect((await list('watcher')).id).toBe(id);
+    expect((await list('voter')).id).toBe(id);
   });
 });

@@ -39,6 +39,7 @@ export function registerPollRoutes(app: FastifyInstance): void {
     {
       // Compressed once per state by the board, not per request.
       compress: false,
+      helmet: false,
       schema: {
         summary:
           'Every published poll, and drafts for organisers, with the votes marked that are the requester’s',

@@ -1,0 +1,59 @@
+import { expect, openApp, openFromMenu, test } from './fixtures';
+
+interface Listed {
+  id: number;
+  question: string;
+  published: boolean;
+  completed: boolean;
+  votes: number;
+  options: { id: number; value: string }[];
+}
+
+test("the browser's own cache answers the loop's fetches with 304 until a vote changes the listing", async ({
+  page,
+}) => {
+  const api = process.env['E2E_BASE_URL'] + 'api/';
+  const listing = (await (await fetch(api + 'Polls')).json()) as Listed[];
+  const poll = listing.find(
+    (candidate) => candidate.question.startsWith('How did you travel') && !candidate.completed,
+  )!;
+
+  // The status each listing had on the wire: a reply revalidated from the browser's cache is a 304.
+  const statuses: number[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const listings = new Set<string>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (new URL(request.url).pathname === '/api/Polls') listings.add(requestId);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+    if (listings.has(requestId)) statuses.push(statusCode);
+  });
+
+  await openApp(page);
+  await openFromMenu(page, 'Participate!');
+  const card = page.locator('page-poll-list ion-card.poll', { hasText: poll.question });
+  await card.locator('ion-checkbox', { hasText: 'Bicycle' }).click();
+  await card.getByRole('button', { name: 'Vote' }).click();
+  const count = card.locator('.vote-count');
+  await expect(count).toHaveText(/^\d+ votes$/);
+
+  // Once a second the list fetches again; while nothing changes, no listing travels.
+  statuses.length = 0;
+  await page.waitForTimeout(4500);
+  expect(statuses.length).toBeGreaterThanOrEqual(3);
+  // Other journeys running at the same time may change the listing now and then.
+  expect(statuses.filter((status) => status === 304).length).toBeGreaterThanOrEqual(2);
+
+  const before = Number((await count.textContent())!.split(' ')[0]);
+  const vote = await fetch(api + 'PollVotes', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', DeviceId: `another-phone-${Date.now()}` },
+    body: JSON.stringify({ pollOptionId: poll.options[0].id }),
+  });
+  expect(vote.status).toBe(200);
+  statuses.length = 0;
+  // The next tick of the loop brings the new count.
+  await expect(count).not.toHaveText(`${before} votes`, { timeout: 2500 });
+  expect(statuses).toContain(200);
+});
