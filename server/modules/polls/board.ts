@@ -225,7 +225,7 @@ export class PollBoard {
     // Voters with the same votes see the same listing; a new vote of their own is a new key.
     const key = `${withDrafts} ${[...own.values()].map((votes) => votes.map((vote) => vote.id).join(' ')).join(' ')}`;
     const kept = this.personal.get(key);
-    if (kept && this.fresh(kept, now)) return kept.listing;
+    if (kept && this.fresh(kept, now, withDrafts)) return kept.listing;
     const polls = this.visible(withDrafts);
     const parts: Span[] = [OPEN];
     for (const poll of polls) {
@@ -240,11 +240,11 @@ export class PollBoard {
     return made.listing;
   }
 
-  private fresh(snapshot: Snapshot, now: number): boolean {
-    return (
-      now < snapshot.validUntil &&
-      (snapshot.version === this.version || now - snapshot.madeAt < this.options.maxAgeMs)
-    );
+  /** Organisers, few and watching the counts (the presenter screen among them), always get the latest. */
+  private fresh(snapshot: Snapshot, now: number, organiser: boolean): boolean {
+    if (now >= snapshot.validUntil) return false;
+    if (snapshot.version === this.version) return true;
+    return !organiser && now - snapshot.madeAt < this.options.maxAgeMs;
   }
 
   private snapshot(listing: CachedJson, polls: BoardPoll[], now: number): Snapshot {
@@ -279,7 +279,7 @@ export class PollBoard {
 
   private shared(withDrafts: boolean, now: number): CachedJson {
     const last = this.snapshots.get(withDrafts);
-    if (last && this.fresh(last, now)) return last.listing;
+    if (last && this.fresh(last, now, withDrafts)) return last.listing;
     const polls = this.visible(withDrafts);
     const parts: Span[] = [OPEN];
     for (const poll of polls) {

@@ -171,6 +171,10 @@ describe('freshness', () => {
     const list = async (deviceId: string): Promise<PollItem> =>
       (await server.call('/api/Polls', { headers: { DeviceId: deviceId } })).json().then((polls) => polls[0]);
     expect((await list('watcher')).votes).toBe(0);
+    const organiser = await server.signIn(ADMIN.email, ADMIN.password);
+    const listAsOrganiser = async (): Promise<PollItem> =>
+      (await (await server.call('/api/Polls', { headers: bearer(organiser) })).json())[0];
+    expect((await listAsOrganiser()).votes).toBe(0);
 
     const revisions: number[] = [];
     server.app.pollBoard.revision.on('change', (revision) => revisions.push(revision));
@@ -180,6 +184,8 @@ describe('freshness', () => {
       json: { pollOptionId: poll.options[0].id },
     });
     expect(await list('voter')).toMatchObject({ votes: 1, voted: true });
+    // Organisers (the presenter screen) always get the latest counts.
+    expect((await listAsOrganiser()).votes).toBe(1);
     expect(revisions).toHaveLength(1);
     await until(async () => (await list('watcher')).votes === 1);
 
