@@ -91,11 +91,13 @@ export class PushSender {
       if (reply.ok) return null;
       return { retry: reply.status >= 500, reason: `status ${reply.status}` };
     } catch (error) {
-      const reason = controller.signal.aborted
-        ? 'timed out'
-        : error instanceof Error
-          ? error.message
-          : 'failed';
+      const reason = this.closed
+        ? 'server closing'
+        : controller.signal.aborted
+          ? 'timed out'
+          : error instanceof Error
+            ? error.message
+            : 'failed';
       return { retry: true, reason };
     } finally {
       clearTimeout(timer);
