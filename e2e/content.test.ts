@@ -84,7 +84,7 @@ test('a break does not open; a session opens with its known speakers, and back k
   await expect(event).toBeVisible();
   await expect(event.locator('ion-title')).toHaveText('Event');
   await expect(event.locator('ion-back-button')).toBeVisible();
-  await expect(event.locator('h1')).toHaveText('Digital Rights and the Second Screen');
+  await expect(event.locator('h2.name')).toHaveText('Digital Rights and the Second Screen');
   await expect(event.locator('ion-list-header')).toHaveText('Speakers');
   await expect(event.locator('ion-item h2')).toHaveText(['Gideon Park', 'Leo Carrick']);
   await shots(page, 'content-event');
@@ -123,7 +123,7 @@ test('a session repeats a twice-named speaker, and one naming nobody known has n
   await event.locator('ion-back-button').click();
 
   await rows(activeScreen(page)).filter({ hasText: 'The Outsider’s View' }).click();
-  await expect(event.locator('h1')).toHaveText('The Outsider’s View');
+  await expect(event.locator('h2.name')).toHaveText('The Outsider’s View');
   await expect(event.locator('ion-list')).toHaveCount(0);
 });
 

@@ -78,7 +78,7 @@ test('the access code gates the profile once per device', async ({ page, request
   await attendeeRow(page, 'Tobias Wrenfield').click();
   await enterCode(page, code.toUpperCase());
   const profile = page.locator('page-profile-attendee');
-  await expect(profile.locator('h1')).toHaveText('Tobias Wrenfield');
+  await expect(profile.locator('h2.name')).toHaveText('Tobias Wrenfield');
   await expect(profileRows(page)).toHaveText(['Company', 'Title', 'Email', 'Number']);
   await expect(profile.locator('a[href="mailto:tobias.wrenfield@harbourline.example"]')).toHaveCount(1);
   await expect(profile.locator('a[href="tel:+44 7700 900101"]')).toHaveCount(1);
@@ -91,7 +91,7 @@ test('the access code gates the profile once per device', async ({ page, request
   await page.getByRole('button', { name: 'Skip' }).click();
   await openDirectory(page);
   await attendeeRow(page, 'Carys Pendle').click();
-  await expect(page.locator('page-profile-attendee h1')).toHaveText('Carys Pendle');
+  await expect(page.locator('page-profile-attendee h2.name')).toHaveText('Carys Pendle');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
@@ -101,7 +101,7 @@ test('hidden contact details give no row and stay out of the removal mail', asyn
   await openDirectory(page);
   await attendeeRow(page, 'Amara Okonjo').click();
   await enterCode(page, code);
-  await expect(page.locator('page-profile-attendee h1')).toHaveText('Amara Okonjo');
+  await expect(page.locator('page-profile-attendee h2.name')).toHaveText('Amara Okonjo');
   await expect(profileRows(page)).toHaveText(['Company', 'Title', 'Number']);
   const mail = new URL((await page.locator('page-profile-attendee .small-print a').getAttribute('href'))!);
   expect(mail.searchParams.get('body')).toContain(' Email:  \r\n Number: +44 7700 900102');

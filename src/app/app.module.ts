@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
+import { prefersReducedMotion } from '../platform/reduced-motion';
 import { MyApp } from './my-app';
 import { SCREENS } from './screens';
 
@@ -9,7 +10,7 @@ import { SCREENS } from './screens';
   imports: [BrowserModule, MyApp, ...SCREENS],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: true }),
+    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: true, animated: !prefersReducedMotion() }),
     provideHttpClient(),
   ],
   bootstrap: [MyApp],

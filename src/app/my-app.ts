@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -49,7 +59,9 @@ import { HomePage } from '../pages/homepage/homepage';
 import { LoginRegisterPage } from '../pages/login-register/login-register';
 import { PollsPage } from '../pages/polls/polls';
 import { SettingsEditPage } from '../pages/settings-edit/settings-edit';
+import { prefersReducedMotion } from '../platform/reduced-motion';
 import { MainNav } from './main-nav';
+import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 
 export const LINK_DELAY_MS = 6500;
@@ -89,6 +101,9 @@ export class MyApp implements AfterViewInit {
   private readonly alerts = inject(AlertController);
 
   private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
+  private readonly pane = viewChild<ElementRef<HTMLElement>>('pane');
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly rootPage = HomePage;
   readonly pages: readonly PageEntry[] = MENU_PAGES;
@@ -102,6 +117,11 @@ export class MyApp implements AfterViewInit {
   skipped = false;
   isNative = false;
   readonly isIOS = signal(false);
+  /** An alert, sheet or modal is open: the window behind it takes no focus, taps or reading. */
+  readonly overlayOpen = signal(false);
+  readonly stillIntro = prefersReducedMotion();
+  /** What had focus when the menu opened, for when it closes without opening a screen. */
+  private focusBeforeMenu: HTMLElement | null = null;
 
   readonly developerLinkText = this.vars.developerWebsite.replace(/^[a-z]+:\/\//i, '');
   readonly developerLinkHref = 'https://' + this.developerLinkText;
@@ -139,6 +159,27 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     const nav = this.navElement()?.nativeElement;
     if (nav) this.mainNav.attach(nav);
+    this.followOverlays();
+  }
+
+  /** Moves focus to the heading of the screen now showing, so a screen reader announces it. */
+  focusScreen(): void {
+    const nav = this.navElement()?.nativeElement;
+    if (nav) screenHeading(nav)?.focus({ preventScroll: true });
+  }
+
+  menuOpening(): void {
+    this.focusBeforeMenu = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
+
+  /** Closed by choosing an entry, focus goes to the new screen; otherwise back where it was. */
+  menuClosed(): void {
+    const before = this.focusBeforeMenu;
+    this.focusBeforeMenu = null;
+    const active = document.activeElement;
+    if (!focusLost() && !active?.closest('ion-menu')) return;
+    if (before?.isConnected) before.focus({ preventScroll: true });
+    else this.focusScreen();
   }
 
   initializeApp(): void {
@@ -180,6 +221,13 @@ export class MyApp implements AfterViewInit {
     this.stopLoading.set(true);
     setTimeout(() => {
       this.hideLoading.set(true);
+      // "Skip" leaves with the layer; the keyboard carries on in the window.
+      afterNextRender(
+        () => {
+          if (focusLost()) this.focusScreen();
+        },
+        { injector: this.injector },
+      );
       this.nativeSettings();
     }, FADE_MS);
   }
@@ -215,6 +263,30 @@ export class MyApp implements AfterViewInit {
   private countPollsScreens(change: 1 | -1): void {
     this.pollsScreensShowing = Math.max(0, this.pollsScreensShowing + change);
     this.viewingPolls = this.pollsScreensShowing > 0;
+  }
+
+  /**
+   * The toolkit marks the window hidden while an overlay is open; the window is made inert too, and
+   * focus that had nowhere to return when the overlay closed (its control went with it) goes to the screen.
+   */
+  private followOverlays(): void {
+    const pane = this.pane()?.nativeElement;
+    if (!pane) return;
+    const observer = new MutationObserver(() =>
+      this.overlayOpen.set(pane.getAttribute('aria-hidden') === 'true'),
+    );
+    observer.observe(pane, { attributes: true, attributeFilter: ['aria-hidden'] });
+    const dismissed = (): void => {
+      setTimeout(() => {
+        if (focusLost()) this.focusScreen();
+      });
+    };
+    const topics = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
+    topics.forEach((topic) => document.addEventListener(topic, dismissed));
+    this.destroyRef.onDestroy(() => {
+      observer.disconnect();
+      topics.forEach((topic) => document.removeEventListener(topic, dismissed));
+    });
   }
 
   private startIntroTimers(): void {

@@ -216,7 +216,7 @@ describe('access code', () => {
   async function enter(code: string): Promise<{ auth: AuthService; callback: ReturnType<typeof vi.fn> }> {
     const auth = await create();
     const callback = vi.fn();
-    const alert = { present: vi.fn(async () => undefined) };
+    const alert = { present: vi.fn(async () => undefined), addEventListener: vi.fn() };
     const createAlert = vi
       .spyOn(TestBed.inject(AlertController), 'create')
       .mockResolvedValue(alert as unknown as HTMLIonAlertElement);

@@ -7,6 +7,7 @@ import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';
 import { Toasts } from '../platform/toasts';
 import { GlobalVariables } from '../settings/variables.global';
+import { submitOnEnter } from '../widgets/alert-enter';
 
 /** The signed-in user as the back end sends it; kept whole, members the app does not read included. */
 export interface UserItem {
@@ -153,6 +154,7 @@ export class AuthService {
         },
       ],
     });
+    submitOnEnter(alert);
     await alert.present();
   }
 

@@ -23,6 +23,7 @@ import { GlobalVariables } from '../../settings/variables.global';
 import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
 import { SpeakerPage } from '../speaker/speaker';
+import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 
 /** One session: its text and the speakers the programme names who have a record. */
 @Component({
@@ -30,6 +31,7 @@ import { SpeakerPage } from '../speaker/speaker';
   templateUrl: './event.html',
   styleUrl: './event.scss',
   imports: [
+    KeyboardScrollDirective,
     IonAvatar,
     IonBackButton,
     IonButtons,

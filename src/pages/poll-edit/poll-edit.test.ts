@@ -43,7 +43,10 @@ beforeEach(() => {
   alerts = [];
   vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
     alerts.push(options);
-    return { present: async () => undefined } as unknown as HTMLIonAlertElement;
+    return {
+      present: async () => undefined,
+      addEventListener: () => undefined,
+    } as unknown as HTMLIonAlertElement;
   });
   TestBed.inject(Events).subscribe('poll:changed', () => changes++);
 });
@@ -157,7 +160,14 @@ describe('options', () => {
     const alert = lastAlert();
     expect(alert.header).toBe('Add New Option');
     expect(alert.message).toBe('');
-    expect(alert.inputs).toEqual([{ name: 'value', type: 'text', placeholder: 'Option Name' }]);
+    expect(alert.inputs).toEqual([
+      {
+        name: 'value',
+        type: 'text',
+        placeholder: 'Option Name',
+        attributes: { 'aria-label': 'Option Name' },
+      },
+    ]);
     expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
       ['Cancel', 'cancel'],
       ['Add', undefined],

@@ -12,7 +12,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonRange,
   IonTitle,
   IonToggle,
@@ -27,6 +26,8 @@ import { Toasts } from '../../platform/toasts';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { OPTION_MAX_LENGTH, QUESTION_MAX_LENGTH } from '../../services/poll-limits';
 import { PollItem, PollOption, PollService } from '../../services/poll-service';
+import { submitOnEnter } from '../../widgets/alert-enter';
+import { RangeValueTextDirective } from '../../widgets/range-value-text';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 export const MAX_OPTIONS = 4;
@@ -39,6 +40,7 @@ const MIN_OPTIONS = 2;
   providers: [PollService],
   imports: [
     SubmitButtonComponent,
+    RangeValueTextDirective,
     FormsModule,
     IonBadge,
     IonButton,
@@ -50,7 +52,6 @@ const MIN_OPTIONS = 2;
     IonItem,
     IonLabel,
     IonList,
-    IonListHeader,
     IonRange,
     IonTitle,
     IonToggle,
@@ -95,7 +96,14 @@ export class PollEditPage {
     const alert = await this.alerts.create({
       header: 'Add New Option',
       message: '',
-      inputs: [{ name: 'value', type: 'text', placeholder: 'Option Name' }],
+      inputs: [
+        {
+          name: 'value',
+          type: 'text',
+          placeholder: 'Option Name',
+          attributes: { 'aria-label': 'Option Name' },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -110,6 +118,7 @@ export class PollEditPage {
         },
       ],
     });
+    submitOnEnter(alert);
     await alert.present();
   }
 

@@ -1,4 +1,14 @@
-import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import {
   ActionSheetController,
   IonButton,
@@ -32,6 +42,8 @@ import { countOf, workOutFigures } from '../../services/poll-figures';
 export const LOOP_DATE_KEY = 'poll-loop-date';
 /** A tick recorded closer than this means another list already follows the loop. */
 const LOOP_QUIET_MS = 5000;
+
+export const VOTE_COUNTED = 'Your vote has been counted. The results are showing.';
 
 export type PollBody = 'draft' | 'voting' | 'results' | 'none';
 
@@ -71,6 +83,8 @@ export class PollListPage implements OnInit, OnDestroy {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly editor = inject(PollEditor);
   readonly admin = inject(AuthService).admin;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly pollType = input<string>();
   readonly polls = signal<PollItem[]>([]);
@@ -85,6 +99,10 @@ export class PollListPage implements OnInit, OnDestroy {
   readonly pullMin = 40;
   readonly pullMax = 50;
   readonly countOf = countOf;
+  /** Read out by screen readers when it changes. */
+  readonly announcement = signal('');
+  /** The poll just voted on, whose results take the focus once they show. */
+  private votedPoll?: number;
 
   private readonly unsubscribers: (() => void)[] = [];
   private destroyed = false;
@@ -127,6 +145,7 @@ export class PollListPage implements OnInit, OnDestroy {
           if (kind === 'live') keepTicks(this.livePolls, polls);
           this.polls.set(polls);
           this[`${kind}Polls`] = polls;
+          this.showVotedResults();
         },
         // A failed fetch keeps what is on screen.
         error: () => undefined,
@@ -157,7 +176,7 @@ export class PollListPage implements OnInit, OnDestroy {
     this.pollService
       .vote(option.id)
       .pipe(finalize(() => this.getPolls()))
-      .subscribe({ error: () => undefined });
+      .subscribe({ next: () => (this.votedPoll = poll.id), error: () => undefined });
   }
 
   goToPoll(poll: PollItem): void {
@@ -196,6 +215,18 @@ export class PollListPage implements OnInit, OnDestroy {
       },
       error: () => this.toast(CONNECTION_ERROR),
     });
+  }
+
+  // The vote button goes with the voting controls; focus would fall to the page without this.
+  private showVotedResults(): void {
+    const id = this.votedPoll;
+    if (id === undefined) return;
+    this.votedPoll = undefined;
+    this.announcement.set(VOTE_COUNTED);
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLElement>(`.results[data-poll="${id}"]`)?.focus(),
+      { injector: this.injector },
+    );
   }
 
   private followLoop(): void {

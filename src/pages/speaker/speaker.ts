@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { Speaker } from '../../services/content-records';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
+import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 
 /** One speaker's portrait, role and biography, as handed over by the screen that opened it. */
 @Component({
@@ -18,6 +19,7 @@ import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
   templateUrl: './speaker.html',
   styleUrl: './speaker.scss',
   imports: [
+    KeyboardScrollDirective,
     IonBackButton,
     IonButtons,
     IonCard,

@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { Sponsor } from '../../services/content-records';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
+import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 
 /** One partner's logo and text, as handed over by the partner list. */
 @Component({
@@ -18,6 +19,7 @@ import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
   templateUrl: './sponsor.html',
   styleUrl: './sponsor.scss',
   imports: [
+    KeyboardScrollDirective,
     IonBackButton,
     IonButtons,
     IonCard,
