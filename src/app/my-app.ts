@@ -101,7 +101,7 @@ export class MyApp implements AfterViewInit {
   private readonly alerts = inject(AlertController);
 
   private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
-  private readonly pane = viewChild<ElementRef<HTMLElement>>('pane');
+  private readonly pane = viewChild<IonSplitPane, ElementRef<HTMLElement>>('pane', { read: ElementRef });
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
@@ -169,17 +169,21 @@ export class MyApp implements AfterViewInit {
   }
 
   menuOpening(): void {
-    this.focusBeforeMenu = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    this.focusBeforeMenu = focusLost() ? null : (document.activeElement as HTMLElement);
   }
 
   /** Closed by choosing an entry, focus goes to the new screen; otherwise back where it was. */
   menuClosed(): void {
     const before = this.focusBeforeMenu;
     this.focusBeforeMenu = null;
-    const active = document.activeElement;
-    if (!focusLost() && !active?.closest('ion-menu')) return;
-    if (before?.isConnected) before.focus({ preventScroll: true });
-    else this.focusScreen();
+    // The menu keeps focus inside itself until just after it reports being closed.
+    setTimeout(() => {
+      const active = document.activeElement;
+      if (!focusLost() && !active?.closest('ion-menu')) return;
+      // A screen left behind by the menu's choice may still be in the page, hidden.
+      if (before?.isConnected && before.checkVisibility()) before.focus({ preventScroll: true });
+      else this.focusScreen();
+    });
   }
 
   initializeApp(): void {

@@ -7,7 +7,7 @@ import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';
 import { Toasts } from '../platform/toasts';
 import { GlobalVariables } from '../settings/variables.global';
-import { submitOnEnter } from '../widgets/alert-enter';
+import { keyboardPrompt } from '../widgets/keyboard-prompt';
 
 /** The signed-in user as the back end sends it; kept whole, members the app does not read included. */
 export interface UserItem {
@@ -154,7 +154,7 @@ export class AuthService {
         },
       ],
     });
-    submitOnEnter(alert);
+    keyboardPrompt(alert);
     await alert.present();
   }
 

@@ -26,7 +26,7 @@ import { Toasts } from '../../platform/toasts';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { OPTION_MAX_LENGTH, QUESTION_MAX_LENGTH } from '../../services/poll-limits';
 import { PollItem, PollOption, PollService } from '../../services/poll-service';
-import { submitOnEnter } from '../../widgets/alert-enter';
+import { keyboardPrompt } from '../../widgets/keyboard-prompt';
 import { RangeValueTextDirective } from '../../widgets/range-value-text';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
@@ -118,7 +118,7 @@ export class PollEditPage {
         },
       ],
     });
-    submitOnEnter(alert);
+    keyboardPrompt(alert);
     await alert.present();
   }
 

@@ -36,6 +36,7 @@ import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
+import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 import { PollEditor } from '../poll-edit/poll-editor';
 import { countOf, workOutFigures } from '../../services/poll-figures';
 
@@ -58,6 +59,7 @@ export interface Refresher {
   styleUrl: './poll-list.scss',
   providers: [PollService],
   imports: [
+    KeyboardScrollDirective,
     IonButton,
     IonCard,
     IonCardContent,

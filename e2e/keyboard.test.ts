@@ -1,0 +1,138 @@
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { ADMIN } from './accounts';
+import { activeScreen, expect, openApp, openFromMenu, test } from './fixtures';
+
+async function adminToken(request: APIRequestContext): Promise<string> {
+  const reply = await request.post('oauth2/token', {
+    form: { grant_type: 'password', username: ADMIN.email, password: ADMIN.password },
+  });
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+/** Publishes a poll of our own, so the journey's vote touches no other journey's figures. */
+async function publishPoll(request: APIRequestContext, question: string, options: string[]): Promise<void> {
+  const reply = await request.post('api/Polls', {
+    headers: { Authorization: `Bearer ${await adminToken(request)}` },
+    data: { question, duration: 30, published: true, options: options.map((value) => ({ value })) },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Presses Tab until the focused element matches, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element.matches(':focus, :focus-within'))) return;
+  }
+  throw new Error('Tab never reached the control');
+}
+
+test('a vote is cast by keyboard alone; it is announced and the results take the focus', async ({
+  page,
+  request,
+}) => {
+  const question = `Keyboard poll ${Date.now()}`;
+  await publishPoll(request, question, ['Tea', 'Coffee', 'Water']);
+  await openApp(page);
+  await openFromMenu(page, 'Participate!');
+  const card = page.locator('page-poll-list ion-card.poll', { hasText: question });
+  await expect(card).toBeVisible();
+  await expect(activeScreen(page).locator('h1')).toBeFocused();
+
+  await tabTo(page, card.locator('ion-checkbox', { hasText: 'Coffee' }));
+  await page.keyboard.press('Space');
+  await tabTo(page, card.getByRole('button', { name: 'Vote' }));
+  const box = await card.getByRole('button', { name: 'Vote' }).boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  expect(box!.width).toBeGreaterThanOrEqual(44);
+  await page.keyboard.press('Enter');
+
+  const results = card.getByRole('list', { name: 'Results' });
+  await expect(results).toBeFocused();
+  await expect(page.locator('page-poll-list [role="status"]')).toHaveText(
+    'Your vote has been counted. The results are showing.',
+  );
+  // What a screen reader reads: every option with its share, in order.
+  await expect(results).toMatchAriaSnapshot(`
+    - list "Results":
+      - listitem:
+        - text: Tea
+        - strong: 0%
+      - listitem:
+        - text: Coffee
+        - strong: 100%
+      - listitem:
+        - text: Water
+        - strong: 0%
+  `);
+});
+
+test('the final results read which option won', async ({ page }) => {
+  await openApp(page);
+  await openFromMenu(page, 'Participate!');
+  await activeScreen(page).locator('ion-segment-button', { hasText: 'Completed' }).click();
+  const card = page.locator('page-poll-list ion-card.poll', {
+    hasText: 'Should next year’s conference run over two days?',
+  });
+  await expect(card.getByRole('list', { name: 'Results' })).toMatchAriaSnapshot(`
+    - list "Results":
+      - listitem:
+        - text: /Yes\\s*, winner,/
+        - strong: /\\d+%/
+      - listitem:
+        - text: "No"
+        - strong: /\\d+%/
+  `);
+});
+
+test('the access code is entered with the Enter key and the profile opens', async ({ page, request }) => {
+  const { accessCode } = (await (await request.get('deployment.json')).json()) as { accessCode: string };
+  await openApp(page);
+  await openFromMenu(page, 'Attendees');
+  const row = page.locator('page-attendees ion-item', { hasText: 'Tobias Wrenfield' });
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('textbox', { name: 'Access Code' })).toBeFocused();
+  await page.keyboard.type(accessCode);
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+  const profile = page.locator('ion-nav#main > page-profile-attendee');
+  await expect(profile.locator('h2.name')).toHaveText('Tobias Wrenfield');
+  await expect(profile.locator('h1')).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await expect(profile.locator('ion-back-button')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-nav#main > page-profile-attendee')).toHaveCount(0);
+  await expect(activeScreen(page).locator('h1')).toBeFocused();
+});
+
+test('an organiser signs in by keyboard and lands on the screen behind the login', async ({ page }) => {
+  await openApp(page);
+  await page.keyboard.press('Tab');
+  // The first Tab after "Skip" is in the app, not lost on the page.
+  await expect(activeScreen(page).locator('ion-menu-button')).toBeFocused();
+  await page.keyboard.press('Enter');
+  const entry = page.locator('ion-menu ion-item', { hasText: 'About' });
+  await tabTo(page, entry);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-nav#main > page-about')).toBeVisible();
+  await expect(activeScreen(page).locator('h1')).toBeFocused();
+
+  await tabTo(page, activeScreen(page).locator('ion-item', { hasText: 'Admin Login' }));
+  await page.keyboard.press('Enter');
+  const login = page.locator('ion-modal page-login');
+  await expect(login).toBeVisible();
+  await expect(page.locator('#ion-view-container-root')).toHaveAttribute('inert');
+  await tabTo(page, login.getByLabel('Username'));
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type(ADMIN.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(ADMIN.password);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByText('Login Successful. Welcome back!')).toBeVisible();
+  await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('inert');
+  await expect(activeScreen(page).locator('h1')).toBeFocused();
+});
