@@ -13,6 +13,11 @@ import { median, startChild } from './load';
 const ROOT = join(__dirname, '..');
 const RUNS = 3;
 
+interface ResourceRow {
+  resourceType: string;
+  transferSize: number;
+}
+
 interface Run {
   performance: number;
   fcp: number;
@@ -65,9 +70,8 @@ async function audit(url: string): Promise<Run> {
       onlyCategories: ['performance'],
     });
     const lhr = result!.lhr;
-    const scripts = (
-      lhr.audits['resource-summary'].details as { items: { resourceType: string; transferSize: number }[] }
-    ).items.find((item) => item.resourceType === 'script');
+    const summary = lhr.audits['resource-summary'].details as unknown as { items: ResourceRow[] };
+    const scripts = summary.items.find((item) => item.resourceType === 'script');
     return {
       performance: lhr.categories['performance'].score ?? 0,
       fcp: lhr.audits['first-contentful-paint'].numericValue ?? 0,
