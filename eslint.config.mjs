@@ -36,6 +36,8 @@ export default tseslint.config(
     ignores: ['**/*.test.ts', 'src/testing/**', 'src/test-setup.ts', 'server/testing/**'],
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    // Fastify plugins and hooks are async by contract, whether or not they await.
+    rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     files: ['src/**/*.html'],

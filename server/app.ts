@@ -11,13 +11,14 @@ import { registerRateLimits } from './http/rate-limits';
 import { registerRequestLog } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { seedDemoOnFirstStart } from './demo/seed';
-import { registerAuthRoutes } from './modules/auth/routes';
-import { registerCalendarRoutes } from './modules/calendar/routes';
-import { registerDirectoryRoutes } from './modules/directory/routes';
-import { registerResultsExport } from './modules/polls/results-route';
-import { registerPollRoutes } from './modules/polls/routes';
-import { registerPresenter } from './modules/presenter/routes';
-import { registerUserRoutes } from './modules/users/routes';
+import { passwordAttempts } from './modules/auth/password-attempts';
+import { authRoutes } from './modules/auth/routes';
+import { calendarRoutes } from './modules/calendar/routes';
+import { directoryRoutes } from './modules/directory/routes';
+import { resultsExportRoutes } from './modules/polls/results-route';
+import { pollRoutes, registerPollBoard } from './modules/polls/routes';
+import { presenterRoutes } from './modules/presenter/routes';
+import { userRoutes } from './modules/users/routes';
 import { ensureOrganiser } from './modules/users/store';
 import { PushSender } from './push/push-sender';
 
@@ -104,20 +105,27 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   });
 
   if (config.logger) registerRequestLog(app, options.logStream ?? process.stdout);
+
+  // What every route shares: error replies, JSON bodies, then the external plugins.
   registerErrorHandling(app);
   acceptEmptyJson(app);
   await registerSecurity(app, config);
   await registerOpenApi(app);
   await registerRateLimits(app);
+  // Shared by sign-in and the change of password, so a stolen token buys no extra guesses.
+  app.decorate('passwordAttempts', passwordAttempts(app));
+  registerPollBoard(app);
+
+  // Each module is its own plugin: what it installs (such as a body parser) stays inside it.
   registerHealth(app, db);
   registerDeployment(app, config.deployment);
-  await registerAuthRoutes(app);
-  registerUserRoutes(app);
-  registerDirectoryRoutes(app);
-  registerPollRoutes(app);
-  registerResultsExport(app);
-  registerCalendarRoutes(app);
-  await registerPresenter(app);
+  await app.register(authRoutes);
+  await app.register(userRoutes);
+  await app.register(directoryRoutes);
+  await app.register(pollRoutes);
+  await app.register(resultsExportRoutes);
+  await app.register(calendarRoutes);
+  await app.register(presenterRoutes);
   await registerAppFiles(app, config.appDir);
 
   await seedDemoOnFirstStart(db, config.seedDemo);

@@ -114,6 +114,23 @@ describe('malformed requests', () => {
     expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 
+  it.each([
+    ['PUT', '/api/Attendees/1', () => bearer(admin), 'name=Changed'],
+    ['PUT', '/api/Users/:user', () => bearer(userToken), 'phoneNumber=0123'],
+    ['POST', '/api/PollVotes', () => ({ DeviceId: 'form-device' }), 'pollOptionId=1'],
+  ])(
+    'a form body on %s %s is refused as not JSON; only the token route reads forms',
+    async (method, path, headers, body) => {
+      const reply = await server.call(path.replace(':user', String(userId)), {
+        method,
+        headers: { ...headers(), 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      expect(reply.status).toBe(415);
+      expect(await reply.json()).toEqual({ message: 'The request body must be sent as JSON.' });
+    },
+  );
+
   it('answers a malformed address with its own message only', async () => {
     const reply = await server.call('/api/Attendees/%zz');
     expect(reply.status).toBe(400);

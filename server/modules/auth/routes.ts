@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, validationMessage } from '../../http/errors';
 import { errorReplies, messageReply, requesterHeaders } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
-import { passwordAttempts } from './password-attempts';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { requester, requireUser } from './requester';
 import { issueToken, revokeToken } from './tokens';
@@ -44,10 +43,8 @@ function oauthError(error: string, message: string): HttpError {
   return new HttpError(400, message, { error, error_description: message });
 }
 
-export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
-  // Shared with the change of password, so a stolen token buys no extra guesses.
-  app.decorate('passwordAttempts', passwordAttempts(app));
-
+/** The token route; registered as its own plugin, so only it reads form bodies. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyFormbody, { bodyLimit: 8 * 1024 });
 
   app.post<{ Body: TokenBody | undefined }>(

@@ -26,7 +26,7 @@ const sendCalendar = (reply: FastifyReply, text: string) =>
   reply.type('text/calendar; charset=utf-8').header('Cache-Control', 'no-cache').send(text);
 
 /** The programme as calendar files: the whole day to subscribe to, and one file per session. */
-export function registerCalendarRoutes(app: FastifyInstance): void {
+export async function calendarRoutes(app: FastifyInstance): Promise<void> {
   const content = JSON.parse(
     readFileSync(`${REPO_ROOT}src/assets/content.json`, 'utf8'),
   ) as ConferenceContent;

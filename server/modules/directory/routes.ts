@@ -32,7 +32,7 @@ const attendeeUpdateBody = {
 
 const tags = ['directory'];
 
-export function registerDirectoryRoutes(app: FastifyInstance): void {
+export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs);
   app.addHook('onReady', () => directory.start());
   app.addHook('onClose', (_app, done) => {

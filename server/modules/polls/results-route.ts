@@ -5,7 +5,7 @@ import { adminFirst } from '../auth/requester';
 import { loadResults, resultsCsv } from './results-export';
 
 /** Organisers keep the results after the day: one poll as a spreadsheet file. */
-export function registerResultsExport(app: FastifyInstance): void {
+export async function resultsExportRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: IdParams }>(
     '/api/Polls/:id/results.csv',
     {

@@ -24,15 +24,20 @@ declare module 'fastify' {
   }
 }
 
-export function registerPollRoutes(app: FastifyInstance): void {
+/** The listing every module reads (the presenter's stream follows its revision): one for the app. */
+export function registerPollBoard(app: FastifyInstance): void {
   const board = new PollBoard(app.db, { maxAgeMs: app.config.listingMaxAgeMs });
   app.decorate('pollBoard', board);
-  const votes = new VoteQueue(app.db, board);
   app.addHook('onReady', () => board.start());
   app.addHook('onClose', (_app, done) => {
     board.stop();
     done();
   });
+}
+
+export async function pollRoutes(app: FastifyInstance): Promise<void> {
+  const board = app.pollBoard;
+  const votes = new VoteQueue(app.db, board);
 
   app.get(
     '/api/Polls',

@@ -34,7 +34,7 @@ async function bundle(): Promise<string> {
 }
 
 /** The hall's projector screen at `/present`, and the stream it listens to. */
-export async function registerPresenter(app: FastifyInstance): Promise<void> {
+export async function presenterRoutes(app: FastifyInstance): Promise<void> {
   const script = await bundleClient();
   const qrCodes = new Map<string, string>();
 

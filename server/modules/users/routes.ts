@@ -80,7 +80,7 @@ async function setPassword(request: FastifyRequest, user: UserRow, newPassword: 
   });
 }
 
-export function registerUserRoutes(app: FastifyInstance): void {
+export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/Users/FindUser',
     {
