@@ -12,6 +12,7 @@ import { registerRequestLog } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { seedDemoOnFirstStart } from './demo/seed';
 import { passwordAttempts } from './modules/auth/password-attempts';
+import { registerRequester } from './modules/auth/requester';
 import { authRoutes } from './modules/auth/routes';
 import { calendarRoutes } from './modules/calendar/routes';
 import { directoryRoutes } from './modules/directory/routes';
@@ -114,6 +115,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   await registerRateLimits(app);
   // Shared by sign-in and the change of password, so a stolen token buys no extra guesses.
   app.decorate('passwordAttempts', passwordAttempts(app));
+  registerRequester(app);
   registerPollBoard(app);
 
   // Each module is its own plugin: what it installs (such as a body parser) stays inside it.

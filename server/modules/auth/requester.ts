@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../http/errors';
 import { hashToken, userOfToken, type UserRow } from './tokens';
 
@@ -9,8 +9,14 @@ export interface Requester {
   tokenHash: string | null;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set before any rights check or handler runs. */
+    requester: Requester;
+  }
+}
+
 const MAX_DEVICE_ID = 128;
-const known = new WeakMap<FastifyRequest, Promise<Requester>>();
 
 function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
@@ -31,28 +37,28 @@ async function resolve(request: FastifyRequest): Promise<Requester> {
   return { user, deviceId: deviceIdOf(request), tokenHash: user && token ? hashToken(token) : null };
 }
 
-export function requester(request: FastifyRequest): Promise<Requester> {
-  let found = known.get(request);
-  if (!found) {
-    found = resolve(request);
-    known.set(request, found);
-  }
-  return found;
+/** Works the requester out once per request, ahead of the routes' own pre-handlers. */
+export function registerRequester(app: FastifyInstance): void {
+  app.decorateRequest('requester');
+  app.addHook('preValidation', async (request) => {
+    request.requester = await resolve(request);
+  });
 }
 
-export async function requireUser(request: FastifyRequest): Promise<UserRow> {
-  const { user } = await requester(request);
+/** The signed-in user; a route's pre-handler has made sure there is one. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  const { user } = request.requester;
   if (!user) throw new HttpError(401, 'Please sign in again.');
   return user;
 }
 
-export async function requireAdmin(request: FastifyRequest): Promise<UserRow> {
-  const user = await requireUser(request);
-  if (user.admin !== 1) throw new HttpError(403, 'Only organisers may do this.');
-  return user;
+// Rights checks, for a route's preValidation: they come before the body, so a caller without
+// the right learns nothing of the body's shape.
+
+export async function signedIn(request: FastifyRequest): Promise<void> {
+  signedInUser(request);
 }
 
-/** For preValidation: rights come before the body, so a caller without them learns nothing of its shape. */
-export async function adminFirst(request: FastifyRequest): Promise<void> {
-  await requireAdmin(request);
+export async function organisersOnly(request: FastifyRequest): Promise<void> {
+  if (signedInUser(request).admin !== 1) throw new HttpError(403, 'Only organisers may do this.');
 }

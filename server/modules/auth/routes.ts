@@ -4,7 +4,7 @@ import { HttpError, validationMessage } from '../../http/errors';
 import { errorReplies, messageReply, requesterHeaders } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
 import { burnPasswordCheck, verifyPassword } from './passwords';
-import { requester, requireUser } from './requester';
+import { signedIn } from './requester';
 import { issueToken, revokeToken } from './tokens';
 
 interface TokenBody {
@@ -91,6 +91,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.delete(
     '/oauth2/token',
     {
+      preValidation: signedIn,
       schema: {
         summary: 'Sign out: the presented token stops working',
         tags: ['auth'],
@@ -99,8 +100,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      await requireUser(request);
-      const { tokenHash } = await requester(request);
+      const { tokenHash } = request.requester;
       if (tokenHash) await revokeToken(app.db, tokenHash);
       return { message: 'You are signed out.' };
     },

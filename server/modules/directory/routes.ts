@@ -3,7 +3,7 @@ import { flag } from '../../db/database';
 import { sendCachedJson } from '../../http/cached-json';
 import { notFound } from '../../http/errors';
 import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
-import { adminFirst, requester } from '../auth/requester';
+import { organisersOnly } from '../auth/requester';
 import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
 import { DirectoryCache } from './directory-cache';
 import { findAttendee, updateAttendee } from './store';
@@ -69,15 +69,14 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const attendee = await findAttendee(request.server.db, idOf(request.params));
       if (!attendee) throw notFound('This attendee was not found.');
-      const { user } = await requester(request);
-      return user?.admin === 1 ? fullAttendee(attendee) : publicAttendee(attendee);
+      return request.requester.user?.admin === 1 ? fullAttendee(attendee) : publicAttendee(attendee);
     },
   );
 
   app.put<{ Params: IdParams; Body: AttendeeUpdate }>(
     '/api/Attendees/:id',
     {
-      preValidation: adminFirst,
+      preValidation: organisersOnly,
       schema: {
         summary: "Correct an attendee's details (organisers only)",
         tags,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../http/errors';
 import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
-import { adminFirst } from '../auth/requester';
+import { organisersOnly } from '../auth/requester';
 import { loadResults, resultsCsv } from './results-export';
 
 /** Organisers keep the results after the day: one poll as a spreadsheet file. */
@@ -9,7 +9,7 @@ export async function resultsExportRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: IdParams }>(
     '/api/Polls/:id/results.csv',
     {
-      preValidation: adminFirst,
+      preValidation: organisersOnly,
       schema: {
         summary:
           'One poll’s results as CSV: a row per option with its votes and percentage (organisers only)',

@@ -8,7 +8,7 @@ import {
   requesterHeaders,
   type IdParams,
 } from '../../http/schemas';
-import { adminFirst, requester } from '../auth/requester';
+import { organisersOnly } from '../auth/requester';
 import { PollBoard } from './board';
 import { newPollSchema, pollItemSchema, pollVoteSchema, type NewPoll } from './records';
 import { createPoll, deletePoll, endPoll } from './store';
@@ -53,13 +53,13 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'array', items: pollItemSchema }, ...errorReplies },
       },
     },
-    async (request, reply) => sendCachedJson(request, reply, await board.listing(await requester(request))),
+    async (request, reply) => sendCachedJson(request, reply, await board.listing(request.requester)),
   );
 
   app.post<{ Body: NewPoll }>(
     '/api/Polls',
     {
-      preValidation: adminFirst,
+      preValidation: organisersOnly,
       schema: {
         summary: 'Create a poll (organisers only)',
         tags,
@@ -79,7 +79,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
   app.delete<{ Params: IdParams }>(
     '/api/Polls/:id',
     {
-      preValidation: adminFirst,
+      preValidation: organisersOnly,
       schema: {
         summary: 'Delete a poll with its votes (organisers only)',
         tags,
@@ -98,7 +98,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: IdParams }>(
     '/api/Polls/:id/End',
     {
-      preValidation: adminFirst,
+      preValidation: organisersOnly,
       schema: {
         summary: 'End a published poll now (organisers only)',
         tags,
@@ -134,7 +134,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       // Answered once committed, and once the voter's next listing shows it.
-      await votes.cast(request.body.pollOptionId, await requester(request));
+      await votes.cast(request.body.pollOptionId, request.requester);
       return { pollOptionId: request.body.pollOptionId, voted: true };
     },
   );

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { addressOf, countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
 import { errorReplies, requesterHeaders } from '../../http/schemas';
-import { adminFirst, requireAdmin } from '../auth/requester';
+import { organisersOnly, signedInUser } from '../auth/requester';
 
 // An organiser runs a screen or two; a token that opens more is not a presenter.
 const STREAMS_PER_USER = 5;
@@ -44,7 +44,7 @@ export function registerPollEvents(app: FastifyInstance): void {
         if (wait > 0)
           throw tooManyRequests(reply, wait, 'Too many connections at once. Please wait a minute.');
       },
-      preValidation: adminFirst,
+      preValidation: organisersOnly,
       schema: {
         summary:
           'Server-Sent Events: one event per new revision of the poll listing, its data the revision (organisers only)',
@@ -54,7 +54,7 @@ export function registerPollEvents(app: FastifyInstance): void {
       },
     },
     async (request, reply) => {
-      const user = await requireAdmin(request);
+      const user = signedInUser(request);
       const mine = perUser.get(user.id) ?? 0;
       if (mine >= STREAMS_PER_USER || open.size >= STREAMS_IN_ALL) {
         throw tooManyRequests(reply, 5, 'Too many presenter screens are open. Close one and try again.');

@@ -10,7 +10,7 @@ import {
   type IdParams,
 } from '../../http/schemas';
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
-import { requester, requireUser } from '../auth/requester';
+import { signedIn, signedInUser } from '../auth/requester';
 import { revokeOtherTokens, type UserRow } from '../auth/tokens';
 import { toUserItem, userItemSchema } from './records';
 import { findUserById } from './store';
@@ -42,31 +42,25 @@ function checkNewPassword(newPassword: string): void {
   if (problem) throw badRequest(problem);
 }
 
+// Rights checks for preValidation, like those of the requester module.
+
 /** Only the account's own user may set its password. */
-async function ownAccount(request: FastifyRequest<{ Params: IdParams }>): Promise<UserRow> {
-  const user = await requireUser(request);
-  if (user.id !== idOf(request.params)) throw new HttpError(403, 'You can only change your own password.');
-  return user;
+async function ownAccount(request: FastifyRequest<{ Params: IdParams }>): Promise<void> {
+  if (signedInUser(request).id !== idOf(request.params)) {
+    throw new HttpError(403, 'You can only change your own password.');
+  }
 }
 
 /** The account's own user or an organiser. */
-async function selfOrAdmin(request: FastifyRequest<{ Params: IdParams }>): Promise<UserRow> {
-  const user = await requireUser(request);
+async function ownAccountOrOrganiser(request: FastifyRequest<{ Params: IdParams }>): Promise<void> {
+  const user = signedInUser(request);
   if (user.id !== idOf(request.params) && user.admin !== 1) {
     throw new HttpError(403, 'You can only change your own account.');
   }
-  return user;
 }
 
-// For preValidation, as adminFirst.
-const rightsFirst =
-  (check: (request: FastifyRequest<{ Params: IdParams }>) => Promise<UserRow>) =>
-  async (request: FastifyRequest<{ Params: IdParams }>): Promise<void> => {
-    await check(request);
-  };
-
 async function setPassword(request: FastifyRequest, user: UserRow, newPassword: string): Promise<void> {
-  const { tokenHash } = await requester(request);
+  const { tokenHash } = request.requester;
   const db = request.server.db;
   const hash = await hashPassword(newPassword);
   await db.transaction().execute(async (tx) => {
@@ -84,6 +78,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/Users/FindUser',
     {
+      preValidation: signedIn,
       schema: {
         summary: 'The signed-in user',
         tags,
@@ -91,13 +86,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: userItemSchema, ...errorReplies },
       },
     },
-    async (request) => toUserItem(await requireUser(request)),
+    async (request) => toUserItem(signedInUser(request)),
   );
 
   app.put<{ Params: IdParams; Body: UserUpdate }>(
     '/api/Users/:id',
     {
-      preValidation: rightsFirst(selfOrAdmin),
+      preValidation: ownAccountOrOrganiser,
       schema: {
         summary: 'Store the user record (the user itself or an organiser)',
         tags,
@@ -108,7 +103,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = await selfOrAdmin(request);
+      const user = signedInUser(request);
       const id = idOf(request.params);
       const { emailConfirmed, phoneNumber, picture } = request.body;
       // Only an organiser may undo a confirmation: otherwise any holder of a user's token could
@@ -132,7 +127,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: IdParams; Body: { currentPassword: string; newPassword: string } }>(
     '/api/User/:id/ChangePassword',
     {
-      preValidation: rightsFirst(ownAccount),
+      preValidation: ownAccount,
       schema: {
         summary: "Change the signed-in user's password",
         tags,
@@ -147,7 +142,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const user = await ownAccount(request);
+      const user = signedInUser(request);
       const { currentPassword, newPassword } = request.body;
       const attempt = await app.passwordAttempts.begin(request, reply, user.email);
       if (!(await verifyPassword(currentPassword, user.password_hash))) {
@@ -163,7 +158,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: IdParams; Body: { newPassword: string } }>(
     '/api/User/:id/CreatePassword',
     {
-      preValidation: rightsFirst(ownAccount),
+      preValidation: ownAccount,
       schema: {
         summary: 'Choose a password for an account not yet confirmed',
         tags,
@@ -174,7 +169,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = await ownAccount(request);
+      const user = signedInUser(request);
       if (user.email_confirmed === 1) {
         throw badRequest('This account already has a password. Use Change Password instead.');
       }
