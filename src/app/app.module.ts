@@ -1,8 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { prefersReducedMotion } from '../platform/reduced-motion';
+import { sessionHeaders } from '../services/session-headers';
 import { MyApp } from './my-app';
 import { SCREENS } from './screens';
 
@@ -11,7 +12,7 @@ import { SCREENS } from './screens';
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: true, animated: !prefersReducedMotion() }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([sessionHeaders])),
   ],
   bootstrap: [MyApp],
 })

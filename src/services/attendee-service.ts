@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { GlobalVariables } from '../settings/variables.global';
-import { AuthService } from './auth-service';
+import { withoutSession } from './session-headers';
 
 /** One attending person, kept as the back end sent it; members the app does not read travel along. */
 export interface AttendeeItem {
@@ -36,18 +36,17 @@ export interface CompanyItem {
 export class AttendeeService {
   private readonly http = inject(HttpClient);
   private readonly vars = inject(GlobalVariables);
-  private readonly auth = inject(AuthService);
 
   /** The directory is public: no device id and no token go with it. */
   getCompanies(): Observable<CompanyItem[]> {
-    return this.http.get<CompanyItem[]>(this.vars.apiURI + 'Companies');
+    return this.http.get<CompanyItem[]>(this.vars.apiURI + 'Companies', withoutSession());
   }
 
   getAttendeeById(id: AttendeeItem['id']): Observable<AttendeeItem> {
-    return this.http.get<AttendeeItem>(this.vars.apiURI + 'Attendees/' + id, this.auth.headers());
+    return this.http.get<AttendeeItem>(this.vars.apiURI + 'Attendees/' + id);
   }
 
   update(attendee: AttendeeItem): Observable<unknown> {
-    return this.http.put(this.vars.apiURI + 'Attendees/' + attendee.id, attendee, this.auth.headers());
+    return this.http.put(this.vars.apiURI + 'Attendees/' + attendee.id, attendee);
   }
 }

@@ -8,6 +8,7 @@ import { Storage } from '../platform/storage';
 import { Toasts } from '../platform/toasts';
 import { GlobalVariables } from '../settings/variables.global';
 import { keyboardPrompt } from '../widgets/keyboard-prompt';
+import { withoutSession } from './session-headers';
 
 /** The signed-in user as the back end sends it; kept whole, members the app does not read included. */
 export interface UserItem {
@@ -76,7 +77,7 @@ export class AuthService {
 
   /** Fetches the current user; the session follows the answer before any caller sees it. */
   validate(): Observable<UserItem> {
-    const result = this.http.get<UserItem>(this.vars.apiURI + 'Users/FindUser', this.headers()).pipe(
+    const result = this.http.get<UserItem>(this.vars.apiURI + 'Users/FindUser').pipe(
       tap({
         next: (user) => {
           this.user = user;
@@ -100,7 +101,10 @@ export class AuthService {
       'Accept-Language': 'en-gb',
     });
     this.http
-      .post<{ access_token: string }>(this.vars.baseURI + 'oauth2/token', body, { headers })
+      .post<{ access_token: string }>(this.vars.baseURI + 'oauth2/token', body, {
+        headers,
+        ...withoutSession(),
+      })
       .subscribe({
         next: (reply) => {
           this.token = reply.access_token;

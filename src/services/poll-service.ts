@@ -2,7 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { GlobalVariables } from '../settings/variables.global';
-import { AuthService } from './auth-service';
 
 export interface PollVote {
   pollOptionId: number;
@@ -53,7 +52,6 @@ export function isCompleted(poll: PollItem): boolean {
 export class PollService {
   private readonly http = inject(HttpClient);
   private readonly vars = inject(GlobalVariables);
-  private readonly auth = inject(AuthService);
 
   getDraftPolls(): Observable<PollItem[]> {
     return this.list(isDraft);
@@ -68,23 +66,23 @@ export class PollService {
   }
 
   vote(optionId: number): Observable<unknown> {
-    return this.http.post(this.vars.apiURI + 'PollVotes', { pollOptionId: optionId }, this.auth.headers());
+    return this.http.post(this.vars.apiURI + 'PollVotes', { pollOptionId: optionId });
   }
 
   /** Numbers the options in list order on the caller's record, then posts the whole record. */
   save(poll: PollItem): Observable<PollItem> {
     poll.options.forEach((option, position) => (option.order = position));
-    return this.http.post<PollItem>(this.vars.apiURI + 'Polls', poll, this.auth.headers());
+    return this.http.post<PollItem>(this.vars.apiURI + 'Polls', poll);
   }
 
   end(poll: PollItem): Observable<unknown> {
-    return this.http.post(this.vars.apiURI + 'Polls/' + poll.id + '/End', null, this.auth.headers());
+    return this.http.post(this.vars.apiURI + 'Polls/' + poll.id + '/End', null);
   }
 
   /** Only success or failure counts; the reply body is never parsed. */
   delete(poll: PollItem): Observable<void> {
     return this.http
-      .delete(this.vars.apiURI + 'Polls/' + poll.id, { ...this.auth.headers(), responseType: 'text' })
+      .delete(this.vars.apiURI + 'Polls/' + poll.id, { responseType: 'text' })
       .pipe(map(() => undefined));
   }
 
@@ -93,8 +91,6 @@ export class PollService {
   }
 
   private list(keep: (poll: PollItem) => boolean): Observable<PollItem[]> {
-    return this.http
-      .get<PollItem[]>(this.vars.apiURI + 'Polls', this.auth.headers())
-      .pipe(map((polls) => polls.filter(keep)));
+    return this.http.get<PollItem[]>(this.vars.apiURI + 'Polls').pipe(map((polls) => polls.filter(keep)));
   }
 }

@@ -12,22 +12,19 @@ export class UserService {
   private readonly auth = inject(AuthService);
 
   update(user: UserItem): Observable<unknown> {
-    return this.http.put(this.vars.apiURI + 'Users/' + user.id, user, this.auth.headers());
+    return this.http.put(this.vars.apiURI + 'Users/' + user.id, user);
   }
 
   changePassword(currentPassword: string, newPassword: string): Observable<unknown> {
-    return this.http.put(
-      this.vars.apiURI + 'User/' + this.auth.user?.id + '/ChangePassword',
-      { currentPassword, newPassword },
-      this.auth.headers(),
-    );
+    return this.http.put(this.vars.apiURI + 'User/' + this.auth.user?.id + '/ChangePassword', {
+      currentPassword,
+      newPassword,
+    });
   }
 
   createPassword(newPassword: string): Observable<unknown> {
-    return this.http.put(
-      this.vars.apiURI + 'User/' + this.auth.user?.id + '/CreatePassword',
-      { newPassword },
-      this.auth.headers(),
-    );
+    return this.http.put(this.vars.apiURI + 'User/' + this.auth.user?.id + '/CreatePassword', {
+      newPassword,
+    });
   }
 }

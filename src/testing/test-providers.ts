@@ -1,9 +1,15 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { sessionHeaders } from '../services/session-headers';
 import { platformFakes } from './platform-fakes';
 
 /** What every unit test of the app runs on: zoneless detection, a mocked HTTP layer and the platform fakes. */
 export function appTestProviders(): (Provider | EnvironmentProviders)[] {
-  return [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), platformFakes()];
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withInterceptors([sessionHeaders])),
+    provideHttpClientTesting(),
+    platformFakes(),
+  ];
 }
