@@ -32,7 +32,7 @@ export default tseslint.config(
   },
   {
     // Production code also gets the rules that need types: a forgotten promise or a misused one is a fault.
-    files: ['src/**/*.ts', 'server/**/*.ts'],
+    files: ['src/**/*.ts', 'server/**/*.ts', 'contract/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/testing/**', 'src/test-setup.ts', 'server/testing/**'],
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

@@ -2,14 +2,11 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { DateTime, IANAZone } from 'luxon';
-import type { DeploymentSettings } from '../src/settings/deployment-settings';
+import { DEPLOYMENT_KEYS, DEPLOYMENT_VARIABLES, type DeploymentSettings } from '../contract/deployment';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './modules/auth/passwords';
 import type { PushConfig } from './push/push-sender';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-
-/** The deployment values the app reads from `/deployment.json`: the app's own record of them. */
-export type Deployment = DeploymentSettings;
 
 export interface Config {
   host: string;
@@ -23,7 +20,7 @@ export interface Config {
   corsOrigins: string[];
   /** Folder of the built app; null serves no files (API only). */
   appDir: string | null;
-  deployment: Deployment;
+  deployment: DeploymentSettings;
   /** Wrong passwords allowed in each window per client address and user name, per user name, per address. */
   signInLimits: { perAddressAndName: number; perUserName: number; perAddress: number; windowMinutes: number };
   /** Votes accepted per minute from one client address and from one device id. */
@@ -43,27 +40,11 @@ export interface Config {
   workers: number;
 }
 
-/** Environment variable for each deployment value. */
-const DEPLOYMENT_ENV: Record<keyof Deployment, string> = {
-  baseURI: 'BASE_URI',
-  privacyPolicy: 'PRIVACY_POLICY_URL',
-  accessCode: 'ACCESS_CODE',
-  oneSignal_AppId: 'ONESIGNAL_APP_ID',
-  oneSignal_GoogleProjectNumber: 'ONESIGNAL_SENDER_ID',
-  clinicBookingEmail: 'CLINIC_BOOKING_EMAIL',
-  supportEmail: 'SUPPORT_EMAIL',
-  organiserWebsite: 'ORGANISER_WEBSITE',
-  rafflePartnerWebsite: 'RAFFLE_PARTNER_WEBSITE',
-  developerWebsite: 'DEVELOPER_WEBSITE',
-  newsletterEmail: 'NEWSLETTER_EMAIL',
-  eventDate: 'EVENT_DATE',
-  eventTimezone: 'EVENT_TIMEZONE',
-};
-
-const readShipped = () => JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as Deployment;
+const readShipped = () =>
+  JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as DeploymentSettings;
 
 /** The values shipped with the app, except that the app calls the server that served it. */
-function shippedDeployment(): Deployment {
+function shippedDeployment(): DeploymentSettings {
   return { ...readShipped(), baseURI: '/' };
 }
 
@@ -95,7 +76,7 @@ function webAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): str
   return text;
 }
 
-function checkEventDay({ eventDate, eventTimezone }: Deployment): void {
+function checkEventDay({ eventDate, eventTimezone }: DeploymentSettings): void {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(eventDate) || !DateTime.fromISO(eventDate).isValid) {
     throw new Error(`EVENT_DATE must be a date written YYYY-MM-DD, not "${eventDate}".`);
   }
@@ -117,8 +98,8 @@ function timeouts(env: NodeJS.ProcessEnv): Config['timeoutsMs'] {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaults = shippedDeployment();
   const deployment = { ...defaults };
-  for (const key of Object.keys(DEPLOYMENT_ENV) as (keyof Deployment)[]) {
-    const value = env[DEPLOYMENT_ENV[key]];
+  for (const key of DEPLOYMENT_KEYS) {
+    const value = env[DEPLOYMENT_VARIABLES[key]];
     if (value !== undefined && value !== '') deployment[key] = value;
   }
   checkEventDay(deployment);
@@ -175,7 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
  * The values the back end would serve, except the back end's address: the shell loads the app
  * from its own origin, so the address must be absolute. Unset, it is the shipped one.
  */
-export function phoneDeployment(env: NodeJS.ProcessEnv): Deployment {
+export function phoneDeployment(env: NodeJS.ProcessEnv): DeploymentSettings {
   const baseURI = env['BASE_URI']?.trim() || readShipped().baseURI;
   const url = URL.parse(baseURI);
   if (!url || !/^https?:$/.test(url.protocol) || !baseURI.endsWith('/')) {

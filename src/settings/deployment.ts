@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import shipped from '../deployment.json';
-import { DeploymentSettings } from './deployment-settings';
+import { DeploymentSettings } from '../../contract/deployment';
 
 export const DEPLOYMENT = new InjectionToken<DeploymentSettings>('DEPLOYMENT');
 

@@ -1,21 +1,14 @@
-import { Injectable, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { DeploymentSettings } from '../../contract/deployment';
 import { DEPLOYMENT } from './deployment';
 
-/** The deployment settings, fixed for the life of the app. */
-@Injectable({ providedIn: 'root' })
-export class GlobalVariables {
-  private readonly settings = inject(DEPLOYMENT);
+/** The deployment settings, fixed for the life of the app, and the API base made from them. */
+export type GlobalVariables = Readonly<DeploymentSettings> & { readonly apiURI: string };
 
-  readonly baseURI = this.settings.baseURI;
-  readonly apiURI = this.baseURI + 'api/';
-  readonly privacyPolicy = this.settings.privacyPolicy;
-  readonly accessCode = this.settings.accessCode;
-  readonly oneSignal_AppId = this.settings.oneSignal_AppId;
-  readonly oneSignal_GoogleProjectNumber = this.settings.oneSignal_GoogleProjectNumber;
-  readonly clinicBookingEmail = this.settings.clinicBookingEmail;
-  readonly supportEmail = this.settings.supportEmail;
-  readonly organiserWebsite = this.settings.organiserWebsite;
-  readonly rafflePartnerWebsite = this.settings.rafflePartnerWebsite;
-  readonly developerWebsite = this.settings.developerWebsite;
-  readonly newsletterEmail = this.settings.newsletterEmail;
-}
+export const GlobalVariables = new InjectionToken<GlobalVariables>('GlobalVariables', {
+  providedIn: 'root',
+  factory: () => {
+    const settings = inject(DEPLOYMENT);
+    return Object.freeze({ ...settings, apiURI: settings.baseURI + 'api/' });
+  },
+});

@@ -10,7 +10,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Storage } from '../platform/storage';
 import { DEPLOYMENT } from '../settings/deployment';
-import { DeploymentSettings } from '../settings/deployment-settings';
+import { DeploymentSettings } from '../../contract/deployment';
 
 export const TEST_DEPLOYMENT: DeploymentSettings = {
   baseURI: 'https://backend.test/',

@@ -1,4 +1,12 @@
-import { OPTION_MAX_LENGTH, QUESTION_MAX_LENGTH } from '../../../src/services/poll-limits';
+import {
+  MAX_DURATION,
+  MAX_OPTIONS,
+  MIN_DURATION,
+  MIN_OPTIONS,
+  OPTION_MAX_LENGTH,
+  QUESTION_MAX_LENGTH,
+} from '../../../contract/poll-limits';
+
 /** Poll records as they travel to and from the app. */
 
 export interface PollVote {
@@ -86,9 +94,6 @@ export const pollItemSchema = {
   ],
 } as const;
 
-export const MIN_DURATION = 5;
-export const MAX_DURATION = 60;
-
 export interface NewPoll {
   question: string;
   duration: number;
@@ -105,8 +110,8 @@ export const newPollSchema = {
     published: { type: ['boolean', 'null'] },
     options: {
       type: 'array',
-      minItems: 2,
-      maxItems: 4,
+      minItems: MIN_OPTIONS,
+      maxItems: MAX_OPTIONS,
       items: {
         type: 'object',
         properties: { value: { type: 'string', minLength: 1, maxLength: OPTION_MAX_LENGTH } },

@@ -24,14 +24,18 @@ import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../platform/toasts';
 import { CONNECTION_ERROR } from '../../services/failure-message';
-import { OPTION_MAX_LENGTH, QUESTION_MAX_LENGTH } from '../../services/poll-limits';
+import {
+  MAX_DURATION,
+  MAX_OPTIONS,
+  MIN_DURATION,
+  MIN_OPTIONS,
+  OPTION_MAX_LENGTH,
+  QUESTION_MAX_LENGTH,
+} from '../../../contract/poll-limits';
 import { PollItem, PollOption, PollService } from '../../services/poll-service';
 import { keyboardPrompt } from '../../widgets/keyboard-prompt';
 import { RangeValueTextDirective } from '../../widgets/range-value-text';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
-
-export const MAX_OPTIONS = 4;
-const MIN_OPTIONS = 2;
 
 @Component({
   selector: 'page-poll-edit',
@@ -61,6 +65,8 @@ const MIN_OPTIONS = 2;
 export class PollEditPage {
   readonly questionLimit = QUESTION_MAX_LENGTH;
   readonly optionLimit = OPTION_MAX_LENGTH;
+  readonly minDuration = MIN_DURATION;
+  readonly maxDuration = MAX_DURATION;
   private readonly pollService = inject(PollService);
   private readonly events = inject(Events);
   /** The modal this screen shows in: closing must never take another screen's modal. */
