@@ -7,7 +7,14 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const built = join(root, 'dist/app/browser/index.html');
 const lock = join(root, 'dist/.build-lock');
-const sources = ['src', 'contract', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const sources = [
+  'src',
+  'contract',
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+];
 const STALE_LOCK_MS = 5 * 60_000;
 
 /** @param {string} path @returns {number} */
