@@ -1,3 +1,5 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 /** Shapes shared by every route's schema. */
 
 export const errorReply = {
@@ -20,9 +22,7 @@ export const idParams = {
   required: ['id'],
 } as const;
 
-export interface IdParams {
-  id: string;
-}
+export type IdParams = FromSchema<typeof idParams>;
 
 export const idOf = (params: IdParams): number => Number(params.id);
 

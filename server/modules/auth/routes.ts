@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, validationMessage } from '../../http/errors';
@@ -6,12 +7,6 @@ import { findUserByEmail } from '../users/store';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { signedIn } from './requester';
 import { issueToken, revokeToken } from './tokens';
-
-interface TokenBody {
-  grant_type?: string;
-  username?: string;
-  password?: string;
-}
 
 const tokenSchema = {
   summary: 'Sign in with the OAuth2 password grant',
@@ -38,6 +33,8 @@ const tokenSchema = {
     ...errorReplies,
   },
 } as const;
+
+type TokenBody = FromSchema<typeof tokenSchema.body>;
 
 function oauthError(error: string, message: string): HttpError {
   return new HttpError(400, message, { error, error_description: message });

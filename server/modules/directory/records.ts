@@ -1,27 +1,9 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Selectable } from 'kysely';
 import type { AttendeesTable, CompaniesTable } from '../../db/schema';
 
 export type AttendeeRow = Selectable<AttendeesTable>;
 export type CompanyRow = Selectable<CompaniesTable>;
-
-export interface AttendeeItem {
-  id: number;
-  name: string;
-  email?: string;
-  number?: string;
-  title: string;
-  showEmail: boolean;
-  showNumber: boolean;
-}
-
-export interface CompanyItem {
-  id: number;
-  name: string;
-  link: string;
-  blurb: string;
-  logo: string;
-  attendees: AttendeeItem[];
-}
 
 export const attendeeItemSchema = {
   type: 'object',
@@ -50,6 +32,9 @@ export const companyItemSchema = {
   },
   required: ['id', 'name', 'link', 'blurb', 'logo', 'attendees'],
 } as const;
+
+export type AttendeeItem = FromSchema<typeof attendeeItemSchema>;
+export type CompanyItem = FromSchema<typeof companyItemSchema>;
 
 export function fullAttendee(row: AttendeeRow): AttendeeItem {
   return {

@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { flag } from '../../db/database';
 import { sendCachedJson } from '../../http/cached-json';
@@ -7,15 +8,6 @@ import { organisersOnly } from '../auth/requester';
 import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
 import { DirectoryCache } from './directory-cache';
 import { findAttendee, updateAttendee } from './store';
-
-interface AttendeeUpdate {
-  name?: string;
-  title?: string;
-  email?: string | null;
-  number?: string | null;
-  showEmail?: boolean | null;
-  showNumber?: boolean | null;
-}
 
 const attendeeUpdateBody = {
   type: 'object',
@@ -29,6 +21,8 @@ const attendeeUpdateBody = {
     showNumber: { type: ['boolean', 'null'] },
   },
 } as const;
+
+type AttendeeUpdate = FromSchema<typeof attendeeUpdateBody>;
 
 const tags = ['directory'];
 

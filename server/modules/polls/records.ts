@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import {
   MAX_DURATION,
   MAX_OPTIONS,
@@ -8,35 +9,6 @@ import {
 } from '../../../contract/poll-limits';
 
 /** Poll records as they travel to and from the app. */
-
-export interface PollVote {
-  pollOptionId: number;
-  voted: boolean;
-}
-
-export interface PollOption {
-  id: number;
-  value: string;
-  pollId: number;
-  percentage: number;
-  winning: boolean;
-  checked: boolean;
-  votes: PollVote[];
-  order: number;
-}
-
-export interface PollItem {
-  id: number;
-  question: string;
-  startDate: string;
-  duration: number;
-  timeleft: number;
-  completed: boolean;
-  published: boolean;
-  votes: number;
-  voted: boolean;
-  options: PollOption[];
-}
 
 export const pollVoteSchema = {
   type: 'object',
@@ -94,13 +66,6 @@ export const pollItemSchema = {
   ],
 } as const;
 
-export interface NewPoll {
-  question: string;
-  duration: number;
-  published?: boolean | null;
-  options: { value: string }[];
-}
-
 export const newPollSchema = {
   type: 'object',
   description: 'A new poll; ids, votes and times in the body are ignored.',
@@ -121,3 +86,15 @@ export const newPollSchema = {
   },
   required: ['question', 'duration', 'options'],
 } as const;
+
+export const newVoteSchema = {
+  type: 'object',
+  properties: { pollOptionId: { type: 'integer', minimum: 1 } },
+  required: ['pollOptionId'],
+} as const;
+
+export type PollVote = FromSchema<typeof pollVoteSchema>;
+export type PollOption = FromSchema<typeof pollOptionSchema>;
+export type PollItem = FromSchema<typeof pollItemSchema>;
+export type NewPoll = FromSchema<typeof newPollSchema>;
+export type NewVote = FromSchema<typeof newVoteSchema>;

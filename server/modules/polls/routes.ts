@@ -10,7 +10,14 @@ import {
 } from '../../http/schemas';
 import { organisersOnly } from '../auth/requester';
 import { PollBoard } from './board';
-import { newPollSchema, pollItemSchema, pollVoteSchema, type NewPoll } from './records';
+import {
+  newPollSchema,
+  newVoteSchema,
+  pollItemSchema,
+  pollVoteSchema,
+  type NewPoll,
+  type NewVote,
+} from './records';
 import { createPoll, deletePoll, endPoll } from './store';
 import { VoteQueue } from './vote-queue';
 import { voteLimits } from './vote-limits';
@@ -116,7 +123,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { pollOptionId: number } }>(
+  app.post<{ Body: NewVote }>(
     '/api/PollVotes',
     {
       onRequest: voteLimits(app),
@@ -124,11 +131,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Vote for an option of a running poll, as the signed-in user and this device',
         tags,
         headers: requesterHeaders,
-        body: {
-          type: 'object',
-          properties: { pollOptionId: { type: 'integer', minimum: 1 } },
-          required: ['pollOptionId'],
-        },
+        body: newVoteSchema,
         response: { 200: pollVoteSchema, ...errorReplies },
       },
     },

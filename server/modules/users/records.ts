@@ -1,17 +1,7 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { UserRow } from '../auth/tokens';
 
 /** The account as the app keeps it; the password never leaves the server. */
-export interface UserItem {
-  id: number;
-  email: string;
-  emailConfirmed: boolean;
-  phoneNumber: string | null;
-  picture: string | null;
-  code: null;
-  password: null;
-  admin: boolean;
-}
-
 export const userItemSchema = {
   type: 'object',
   properties: {
@@ -26,6 +16,8 @@ export const userItemSchema = {
   },
   required: ['id', 'email', 'emailConfirmed', 'phoneNumber', 'picture', 'code', 'password', 'admin'],
 } as const;
+
+export type UserItem = FromSchema<typeof userItemSchema>;
 
 export function toUserItem(user: UserRow): UserItem {
   return {

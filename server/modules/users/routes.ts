@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flag } from '../../db/database';
 import { badRequest, HttpError, notFound } from '../../http/errors';
@@ -15,12 +16,6 @@ import { revokeOtherTokens, type UserRow } from '../auth/tokens';
 import { toUserItem, userItemSchema } from './records';
 import { findUserById } from './store';
 
-interface UserUpdate {
-  emailConfirmed?: boolean;
-  phoneNumber?: string | null;
-  picture?: string | null;
-}
-
 // Only a bound on the work of checking; the length rule itself answers with its own message.
 const password = { type: 'string', maxLength: 1024 } as const;
 
@@ -34,6 +29,22 @@ const userUpdateBody = {
     picture: { type: ['string', 'null'] },
   },
 } as const;
+
+const changePasswordBody = {
+  type: 'object',
+  properties: { currentPassword: password, newPassword: password },
+  required: ['currentPassword', 'newPassword'],
+} as const;
+
+const createPasswordBody = {
+  type: 'object',
+  properties: { newPassword: password },
+  required: ['newPassword'],
+} as const;
+
+type UserUpdate = FromSchema<typeof userUpdateBody>;
+type ChangePassword = FromSchema<typeof changePasswordBody>;
+type CreatePassword = FromSchema<typeof createPasswordBody>;
 
 const tags = ['users'];
 
@@ -124,7 +135,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: IdParams; Body: { currentPassword: string; newPassword: string } }>(
+  app.put<{ Params: IdParams; Body: ChangePassword }>(
     '/api/User/:id/ChangePassword',
     {
       preValidation: ownAccount,
@@ -133,11 +144,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         tags,
         headers: requesterHeaders,
         params: idParams,
-        body: {
-          type: 'object',
-          properties: { currentPassword: password, newPassword: password },
-          required: ['currentPassword', 'newPassword'],
-        },
+        body: changePasswordBody,
         response: { 200: messageReply, ...errorReplies },
       },
     },
@@ -155,7 +162,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: IdParams; Body: { newPassword: string } }>(
+  app.put<{ Params: IdParams; Body: CreatePassword }>(
     '/api/User/:id/CreatePassword',
     {
       preValidation: ownAccount,
@@ -164,7 +171,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         tags,
         headers: requesterHeaders,
         params: idParams,
-        body: { type: 'object', properties: { newPassword: password }, required: ['newPassword'] },
+        body: createPasswordBody,
         response: { 200: messageReply, ...errorReplies },
       },
     },
