@@ -124,19 +124,6 @@ describe('poll loop', () => {
     expect(ticks).toEqual([false, false, true, true, false]);
   });
 
-  it('stays true while a new polls screen enters before the old one leaves', async () => {
-    const { app, events } = await start();
-    events.publish('polls:entered');
-    events.publish('polls:entered');
-    events.publish('polls:left');
-    expect(app.viewingPolls).toBe(true);
-    events.publish('polls:left');
-    expect(app.viewingPolls).toBe(false);
-    events.publish('polls:left');
-    events.publish('polls:entered');
-    expect(app.viewingPolls).toBe(true);
-  });
-
   it('is never published in the native shell, which sets up splash screen and status bar instead', async () => {
     const { events } = await start({ native: true });
     const ticks: boolean[] = [];

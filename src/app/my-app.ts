@@ -54,6 +54,7 @@ import { PushNotification, PushService } from '../platform/push-service';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
+import { PollLoop } from '../services/poll-loop';
 import { GlobalVariables } from '../settings/variables.global';
 import { HomePage } from '../pages/homepage/homepage';
 import { LoginRegisterPage } from '../pages/login-register/login-register';
@@ -67,7 +68,6 @@ import { MENU_PAGES, PageEntry } from './menu-pages';
 export const LINK_DELAY_MS = 6500;
 export const FADE_DELAY_MS = 4750;
 export const FADE_MS = 500;
-const LOOP_MS = 1000;
 
 /** The window: split pane with the side menu, the main stack, and the intro layer over both. */
 @Component({
@@ -99,6 +99,7 @@ export class MyApp implements AfterViewInit {
   private readonly linkPreview = inject(LinkPreview);
   private readonly push = inject(PushService);
   private readonly alerts = inject(AlertController);
+  private readonly pollLoop = inject(PollLoop);
 
   private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
   private readonly pane = viewChild<IonSplitPane, ElementRef<HTMLElement>>('pane', { read: ElementRef });
@@ -107,10 +108,6 @@ export class MyApp implements AfterViewInit {
 
   readonly rootPage = HomePage;
   readonly pages: readonly PageEntry[] = MENU_PAGES;
-  /** The polls screen is showing. */
-  viewingPolls = false;
-  // A new polls screen enters before the one it replaces leaves, so a flag alone would end false.
-  private pollsScreensShowing = 0;
   readonly showLink = signal(false);
   readonly stopLoading = signal(false);
   readonly hideLoading = signal(false);
@@ -152,8 +149,6 @@ export class MyApp implements AfterViewInit {
     });
     this.initializeApp();
     this.events.subscribe('login:emailConfirm', () => void this.mainNav.setRoot(LoginRegisterPage));
-    this.events.subscribe('polls:entered', () => this.countPollsScreens(+1));
-    this.events.subscribe('polls:left', () => this.countPollsScreens(-1));
   }
 
   ngAfterViewInit(): void {
@@ -196,7 +191,7 @@ export class MyApp implements AfterViewInit {
         this.statusBar.styleLightContent();
         this.statusBar.backgroundColorByHexString('#424242');
       } else {
-        setInterval(() => this.events.publish('poll:loop', this.viewingPolls), LOOP_MS);
+        this.pollLoop.start();
       }
       this.startIntroTimers();
     });
@@ -262,11 +257,6 @@ export class MyApp implements AfterViewInit {
     }
     if ((await this.mainNav.rootComponent()) === PollsPage) this.events.publish('poll:changed');
     else await this.mainNav.setRoot(PollsPage);
-  }
-
-  private countPollsScreens(change: 1 | -1): void {
-    this.pollsScreensShowing = Math.max(0, this.pollsScreensShowing + change);
-    this.viewingPolls = this.pollsScreensShowing > 0;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable } from '@angular/core';
 
 /** Every topic of the app-wide bus with the payload it carries. */
 export interface EventTopics {
@@ -33,5 +33,10 @@ export class Events {
     }
     subscribers.add(handler);
     return () => subscribers.delete(handler);
+  }
+
+  /** Subscribes for as long as a screen lives: the listener goes when the screen is destroyed. */
+  listen<T extends Topic>(screen: DestroyRef, topic: T, handler: Handler<T>): void {
+    screen.onDestroy(this.subscribe(topic, handler));
   }
 }

@@ -8,10 +8,11 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { Storage } from '../../platform/storage';
 import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
+import { LOOP_DATE_KEY } from '../../services/poll-loop';
 import { PollItem } from '../../services/poll-service';
 import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
-import { LOOP_DATE_KEY, PollListPage } from './poll-list';
+import { PollListPage } from './poll-list';
 import { appTestProviders } from '../../testing/test-providers';
 import { FakeModal } from '../../testing/fake-modal';
 

@@ -1,8 +1,8 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
-  OnDestroy,
   OnInit,
   afterNextRender,
   inject,
@@ -31,18 +31,14 @@ import { Observable, finalize } from 'rxjs';
 import { Events } from '../../platform/events';
 import { Haptics } from '../../platform/haptics';
 import { PlatformInfo } from '../../platform/platform-info';
-import { Storage } from '../../platform/storage';
 import { Toasts } from '../../platform/toasts';
 import { AuthService } from '../../services/auth-service';
 import { CONNECTION_ERROR } from '../../services/failure-message';
+import { PollLoop } from '../../services/poll-loop';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 import { PollEditor } from '../poll-edit/poll-editor';
 import { countOf, workOutFigures } from '../../services/poll-figures';
-
-export const LOOP_DATE_KEY = 'poll-loop-date';
-/** A tick recorded closer than this means another list already follows the loop. */
-const LOOP_QUIET_MS = 5000;
 
 export const VOTE_COUNTED = 'Your vote has been counted. The results are showing.';
 
@@ -75,10 +71,10 @@ export interface Refresher {
     IonSpinner,
   ],
 })
-export class PollListPage implements OnInit, OnDestroy {
+export class PollListPage implements OnInit {
   private readonly pollService = inject(PollService);
   private readonly events = inject(Events);
-  private readonly storage = inject(Storage);
+  private readonly pollLoop = inject(PollLoop);
   private readonly platform = inject(PlatformInfo);
   private readonly haptics = inject(Haptics);
   private readonly toasts = inject(Toasts);
@@ -106,8 +102,7 @@ export class PollListPage implements OnInit, OnDestroy {
   /** The poll just voted on, whose results take the focus once they show. */
   private votedPoll?: number;
 
-  private readonly unsubscribers: (() => void)[] = [];
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ arrowDown, checkmarkCircle, ellipsisVertical, timerOutline });
@@ -115,18 +110,8 @@ export class PollListPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.getPolls();
-    this.unsubscribers.push(this.events.subscribe('poll:changed', () => this.getPolls()));
-    void this.storage
-      .get<string>(LOOP_DATE_KEY)
-      .catch(() => null)
-      .then((stored) => {
-        if (!this.destroyed && !recentlyTicked(stored)) this.followLoop();
-      });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+    this.events.listen(this.destroyRef, 'poll:changed', () => this.getPolls());
+    this.pollLoop.follow(this.destroyRef, () => this.getPolls());
   }
 
   getPolls(refresher?: Refresher): void {
@@ -231,15 +216,6 @@ export class PollListPage implements OnInit, OnDestroy {
     );
   }
 
-  private followLoop(): void {
-    this.unsubscribers.push(
-      this.events.subscribe('poll:loop', (viewingPolls) => {
-        void this.storage.set(LOOP_DATE_KEY, new Date().toISOString()).catch(() => undefined);
-        if (viewingPolls) this.getPolls();
-      }),
-    );
-  }
-
   private kind(): 'draft' | 'live' | 'completed' {
     const type = this.pollType();
     return type === 'draft' || type === 'completed' ? type : 'live';
@@ -250,11 +226,6 @@ export class PollListPage implements OnInit, OnDestroy {
     if (kind === 'completed') return this.pollService.getCompletedPolls();
     return this.pollService.getLivePolls();
   }
-}
-
-function recentlyTicked(stored: string | null): boolean {
-  if (!stored) return false;
-  return Math.abs(Date.now() - Date.parse(stored)) <= LOOP_QUIET_MS;
 }
 
 /** The loop refreshes every second in a browser; a refresh must not undo a choice not yet sent. */

@@ -69,10 +69,9 @@ export class ProfileAttendeePage {
   );
 
   constructor() {
-    const stop = inject(Events).subscribe('attendee:changed', ({ id }) => {
+    inject(Events).listen(inject(DestroyRef), 'attendee:changed', ({ id }) => {
       if (id === this.attendee().id) this.fetch();
     });
-    inject(DestroyRef).onDestroy(stop);
   }
 
   fetch(): void {
