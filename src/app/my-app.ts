@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  AlertController,
   IonApp,
   IonContent,
   IonIcon,
@@ -50,15 +49,14 @@ import {
 import { Events } from '../platform/events';
 import { LinkPreview } from '../platform/link-preview';
 import { PlatformInfo } from '../platform/platform-info';
-import { PushNotification, PushService } from '../platform/push-service';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
 import { PollLoop } from '../services/poll-loop';
+import { PushRouting } from '../services/push-routing';
 import { GlobalVariables } from '../settings/variables.global';
 import { HomePage } from '../pages/homepage/homepage';
 import { LoginRegisterPage } from '../pages/login-register/login-register';
-import { PollsPage } from '../pages/polls/polls';
 import { SettingsEditPage } from '../pages/settings-edit/settings-edit';
 import { prefersReducedMotion } from '../platform/reduced-motion';
 import { MainNav } from './main-nav';
@@ -97,8 +95,7 @@ export class MyApp implements AfterViewInit {
   private readonly statusBar = inject(StatusBar);
   private readonly splashScreen = inject(SplashScreen);
   private readonly linkPreview = inject(LinkPreview);
-  private readonly push = inject(PushService);
-  private readonly alerts = inject(AlertController);
+  private readonly pushRouting = inject(PushRouting);
   private readonly pollLoop = inject(PollLoop);
 
   private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
@@ -234,29 +231,7 @@ export class MyApp implements AfterViewInit {
   nativeSettings(): void {
     if (!this.isNative) return;
     if (this.platform.isIOS()) this.linkPreview.enable();
-    this.push.startInit(this.vars.oneSignal_AppId, this.vars.oneSignal_GoogleProjectNumber);
-    this.push.inFocusDisplaying('none');
-    this.push.handleNotificationReceived((notification) => void this.showNotification(notification));
-    this.push.handleNotificationOpened((opened) => void this.showNotification(opened.notification));
-    this.push.endInit();
-  }
-
-  async showNotification(notification: PushNotification): Promise<void> {
-    if (notification.isAppInFocus) {
-      // The alert shows its title and message as text, never as markup.
-      const alert = await this.alerts.create({
-        header: notification.payload.title,
-        message: notification.payload.body,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'View', handler: () => void this.mainNav.setRoot(PollsPage) },
-        ],
-      });
-      await alert.present();
-      return;
-    }
-    if ((await this.mainNav.rootComponent()) === PollsPage) this.events.publish('poll:changed');
-    else await this.mainNav.setRoot(PollsPage);
+    this.pushRouting.start();
   }
 
   /**

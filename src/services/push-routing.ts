@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { PollsPage } from '../pages/polls/polls';
+import { Events } from '../platform/events';
+import { PushNotification, PushService } from '../platform/push-service';
+import { GlobalVariables } from '../settings/variables.global';
+import { MainNav } from '../app/main-nav';
+
+/** Where a push notification leads: every one goes to the polls or refreshes them. */
+@Injectable({ providedIn: 'root' })
+export class PushRouting {
+  private readonly vars = inject(GlobalVariables);
+  private readonly push = inject(PushService);
+  private readonly alerts = inject(AlertController);
+  private readonly mainNav = inject(MainNav);
+  private readonly events = inject(Events);
+
+  /** Starts the push service with the app's handlers; the system shows nothing while the app is in focus. */
+  start(): void {
+    this.push.startInit(this.vars.oneSignal_AppId, this.vars.oneSignal_GoogleProjectNumber);
+    this.push.inFocusDisplaying('none');
+    this.push.handleNotificationReceived((notification) => void this.route(notification));
+    this.push.handleNotificationOpened((opened) => void this.route(opened.notification));
+    this.push.endInit();
+  }
+
+  async route(notification: PushNotification): Promise<void> {
+    if (notification.isAppInFocus) {
+      // The alert shows its title and message as text, never as markup.
+      const alert = await this.alerts.create({
+        header: notification.payload.title,
+        message: notification.payload.body,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'View', handler: () => void this.mainNav.setRoot(PollsPage) },
+        ],
+      });
+      await alert.present();
+      return;
+    }
+    if ((await this.mainNav.rootComponent()) === PollsPage) this.events.publish('poll:changed');
+    else await this.mainNav.setRoot(PollsPage);
+  }
+}
