@@ -28,7 +28,6 @@ interface Started {
   nav: FakeNavStack;
   events: Events;
   push: FakePushService;
-  nativeSettings: ReturnType<typeof vi.spyOn>;
 }
 
 async function start(options: { native?: boolean; ios?: boolean } = {}): Promise<Started> {
@@ -41,7 +40,6 @@ async function start(options: { native?: boolean; ios?: boolean } = {}): Promise
   platform.ios = options.ios ?? false;
   const nav = new FakeNavStack();
   TestBed.inject(MainNav).attach(nav);
-  const nativeSettings = vi.spyOn(MyApp.prototype, 'nativeSettings');
   const app = TestBed.createComponent(MyApp).componentInstance;
   platform.becomeReady();
   await vi.advanceTimersByTimeAsync(0);
@@ -51,7 +49,6 @@ async function start(options: { native?: boolean; ios?: boolean } = {}): Promise
     nav,
     events: TestBed.inject(Events),
     push: TestBed.inject(PushService) as FakePushService,
-    nativeSettings,
   };
 }
 
@@ -59,55 +56,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-});
-
-describe('intro layer', () => {
-  it('shows the link at 6500 ms, fades at 11250 ms and is removed at 11750 ms without a tap', async () => {
-    const { app, nativeSettings } = await start();
-    await vi.advanceTimersByTimeAsync(6499);
-    expect(app.showLink()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(app.showLink()).toBe(true);
-    await vi.advanceTimersByTimeAsync(4749);
-    expect(app.stopLoading()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(app.stopLoading()).toBe(true);
-    expect(app.hideLoading()).toBe(false);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(app.hideLoading()).toBe(false);
-    expect(nativeSettings).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(app.hideLoading()).toBe(true);
-    expect(nativeSettings).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(nativeSettings).toHaveBeenCalledTimes(1);
-  });
-
-  it('"Skip" before 6500 ms fades at once, removes 500 ms later, and the link never shows', async () => {
-    const { app, nativeSettings } = await start();
-    await vi.advanceTimersByTimeAsync(2000);
-    app.skipAnim();
-    expect(app.skipped).toBe(true);
-    expect(app.stopLoading()).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(app.hideLoading()).toBe(true);
-    expect(nativeSettings).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(app.showLink()).toBe(false);
-    expect(nativeSettings).toHaveBeenCalledTimes(1);
-  });
-
-  it('"Skip" between 6500 and 11250 ms fades at once and the pending fade does nothing', async () => {
-    const { app, nativeSettings } = await start();
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(app.showLink()).toBe(true);
-    app.skipAnim();
-    expect(app.stopLoading()).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(app.hideLoading()).toBe(true);
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(nativeSettings).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('poll loop', () => {
@@ -170,7 +118,7 @@ describe('events and navigation', () => {
 describe('native settings', () => {
   it('does nothing in a browser', async () => {
     const { app, push } = await start();
-    await vi.advanceTimersByTimeAsync(11_750);
+    app.introGone();
     expect(app.hideLoading()).toBe(true);
     expect(push.calls).toEqual([]);
     expect((TestBed.inject(LinkPreview) as FakeLinkPreview).enabled).toBe(0);
@@ -179,16 +127,21 @@ describe('native settings', () => {
   it.each([
     { ios: true, previews: 1 },
     { ios: false, previews: 0 },
-  ])('starts the push service in order in the shell (iOS $ios)', async ({ ios, previews }) => {
-    const { push } = await start({ native: true, ios });
-    await vi.advanceTimersByTimeAsync(11_750);
-    expect((TestBed.inject(LinkPreview) as FakeLinkPreview).enabled).toBe(previews);
-    expect(push.calls).toEqual([
-      `startInit ${TEST_DEPLOYMENT.oneSignal_AppId} ${TEST_DEPLOYMENT.oneSignal_GoogleProjectNumber}`,
-      'inFocusDisplaying none',
-      'handleNotificationReceived',
-      'handleNotificationOpened',
-      'endInit',
-    ]);
-  });
+  ])(
+    'starts the push service in order in the shell once the intro is gone (iOS $ios)',
+    async ({ ios, previews }) => {
+      const { app, push } = await start({ native: true, ios });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(push.calls).toEqual([]);
+      app.introGone();
+      expect((TestBed.inject(LinkPreview) as FakeLinkPreview).enabled).toBe(previews);
+      expect(push.calls).toEqual([
+        `startInit ${TEST_DEPLOYMENT.oneSignal_AppId} ${TEST_DEPLOYMENT.oneSignal_GoogleProjectNumber}`,
+        'inFocusDisplaying none',
+        'handleNotificationReceived',
+        'handleNotificationOpened',
+        'endInit',
+      ]);
+    },
+  );
 });

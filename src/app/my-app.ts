@@ -54,18 +54,13 @@ import { StatusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
 import { PollLoop } from '../services/poll-loop';
 import { PushRouting } from '../services/push-routing';
-import { GlobalVariables } from '../settings/variables.global';
 import { HomePage } from '../pages/homepage/homepage';
 import { LoginRegisterPage } from '../pages/login-register/login-register';
 import { SettingsEditPage } from '../pages/settings-edit/settings-edit';
-import { prefersReducedMotion } from '../platform/reduced-motion';
+import { IntroComponent } from './intro/intro';
 import { MainNav } from './main-nav';
 import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
-
-export const LINK_DELAY_MS = 6500;
-export const FADE_DELAY_MS = 4750;
-export const FADE_MS = 500;
 
 /** The window: split pane with the side menu, the main stack, and the intro layer over both. */
 @Component({
@@ -73,6 +68,7 @@ export const FADE_MS = 500;
   templateUrl: './my-app.html',
   styleUrl: './my-app.scss',
   imports: [
+    IntroComponent,
     IonApp,
     IonContent,
     IonIcon,
@@ -87,7 +83,6 @@ export const FADE_MS = 500;
   ],
 })
 export class MyApp implements AfterViewInit {
-  readonly vars = inject(GlobalVariables);
   readonly authService = inject(AuthService);
   private readonly mainNav = inject(MainNav);
   private readonly events = inject(Events);
@@ -105,20 +100,14 @@ export class MyApp implements AfterViewInit {
 
   readonly rootPage = HomePage;
   readonly pages: readonly PageEntry[] = MENU_PAGES;
-  readonly showLink = signal(false);
-  readonly stopLoading = signal(false);
+  /** The intro has faded out: the window is the user's. */
   readonly hideLoading = signal(false);
-  skipped = false;
   isNative = false;
   readonly isIOS = signal(false);
   /** An alert, sheet or modal is open: the window behind it takes no focus, taps or reading. */
   readonly overlayOpen = signal(false);
-  readonly stillIntro = prefersReducedMotion();
   /** What had focus when the menu opened, for when it closes without opening a screen. */
   private focusBeforeMenu: HTMLElement | null = null;
-
-  readonly developerLinkText = this.vars.developerWebsite.replace(/^[a-z]+:\/\//i, '');
-  readonly developerLinkHref = 'https://' + this.developerLinkText;
 
   constructor() {
     addIcons({
@@ -190,7 +179,6 @@ export class MyApp implements AfterViewInit {
       } else {
         this.pollLoop.start();
       }
-      this.startIntroTimers();
     });
   }
 
@@ -206,26 +194,16 @@ export class MyApp implements AfterViewInit {
     void this.authService.confirmLogout(() => void this.mainNav.setRoot(HomePage));
   }
 
-  skipAnim(): void {
-    this.skipped = true;
-    this.hideAnim();
-  }
-
-  hideAnim(): void {
-    // The automatic fade and a late "Skip" may both ask; the layer leaves once.
-    if (this.stopLoading()) return;
-    this.stopLoading.set(true);
-    setTimeout(() => {
-      this.hideLoading.set(true);
-      // "Skip" leaves with the layer; the keyboard carries on in the window.
-      afterNextRender(
-        () => {
-          if (focusLost()) this.focusScreen();
-        },
-        { injector: this.injector },
-      );
-      this.nativeSettings();
-    }, FADE_MS);
+  introGone(): void {
+    this.hideLoading.set(true);
+    // "Skip" leaves with the layer; the keyboard carries on in the window.
+    afterNextRender(
+      () => {
+        if (focusLost()) this.focusScreen();
+      },
+      { injector: this.injector },
+    );
+    this.nativeSettings();
   }
 
   nativeSettings(): void {
@@ -256,15 +234,5 @@ export class MyApp implements AfterViewInit {
       observer.disconnect();
       topics.forEach((topic) => document.removeEventListener(topic, dismissed));
     });
-  }
-
-  private startIntroTimers(): void {
-    setTimeout(() => {
-      if (this.skipped) return;
-      this.showLink.set(true);
-      setTimeout(() => {
-        if (!this.skipped) this.hideAnim();
-      }, FADE_DELAY_MS);
-    }, LINK_DELAY_MS);
   }
 }
