@@ -49,6 +49,8 @@ function start(withToken: string): void {
   signInForm.hidden = true;
   presenter.hidden = false;
   state.textContent = 'Connecting…';
+  // The results show even while the stream is still connecting.
+  void refresh();
   stopStream = followRevisions(withToken, {
     revision: () => void refresh(),
     connected: (isConnected) => (state.textContent = isConnected ? '' : 'Reconnecting…'),
