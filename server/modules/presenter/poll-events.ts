@@ -23,15 +23,23 @@ export function registerPollEvents(app: FastifyInstance): void {
   const perUser = new Map<number, number>();
   const openings = [{ limiter: createLimit(app, OPENINGS_PER_MINUTE, 60_000, addressOf) }];
 
-  // One listener for every stream: a change costs one line written to each.
+  // One listener for every stream: a change costs one line written to each. The listing shared by
+  // those who have not voted may be up to listingMaxAgeMs old, so the announcement waits that long:
+  // a listing fetched when told then shows the change, and a burst of votes makes one announcement.
   const revision = app.pollBoard.revision;
-  revision.on('change', (next) => {
-    const event = revisionEvent(next);
-    for (const stream of open) stream.write(event);
+  const settleMs = app.config.listingMaxAgeMs > 0 ? app.config.listingMaxAgeMs + 10 : 0;
+  let pending: NodeJS.Timeout | null = null;
+  revision.on('change', () => {
+    pending ??= setTimeout(() => {
+      pending = null;
+      const event = revisionEvent(revision.value);
+      for (const stream of open) stream.write(event);
+    }, settleMs);
   });
 
   // Streams never finish by themselves: end them, so closing the server does not wait for them.
   app.addHook('preClose', (done) => {
+    if (pending) clearTimeout(pending);
     for (const stream of open) stream.end();
     done();
   });

@@ -2,6 +2,7 @@ import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import { openDatabase } from '../../db/database';
+import type { PollItem } from '../polls/records';
 import { castVote, createPoll } from '../polls/store';
 
 let server: TestServer;
@@ -73,7 +74,7 @@ describe('the poll event stream', () => {
         await other.destroy();
       },
     ],
-  ])('announces a vote cast %s within a second', async (_where, vote) => {
+  ])('announces a vote cast %s within a second, and the listing then shows it', async (_where, vote) => {
     // As deployed: the listing may lag other processes by its usual quarter second.
     await server.close();
     server = await startTestServer({ listingMaxAgeMs: 250 });
@@ -86,12 +87,20 @@ describe('the poll event stream', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const before = (await stream.events(1)).length;
 
+    const listing = async () =>
+      ((await (await server.call('/api/Polls', { headers: bearer(admin) })).json()) as PollItem[]).find(
+        (item) => item.id === poll.id,
+      )!.votes;
+    // A listing made just before the vote is what a presenter could be handed again when told.
+    expect(await listing()).toBe(0);
+
     const cast = Date.now();
     await vote(poll.options[0].id);
     const seen = await stream.events(before + 1);
     expect(Date.now() - cast).toBeLessThan(1000);
     expect(seen).toHaveLength(before + 1);
     expect(Number(seen.at(-1))).toBeGreaterThan(Number(first));
+    expect(await listing()).toBe(1);
     stream.stop();
   });
 
