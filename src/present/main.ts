@@ -33,6 +33,7 @@ let clockOffset = 0;
 let fetching = false;
 let fetchAgain = false;
 let endTimer: ReturnType<typeof setTimeout> | null = null;
+let lookAgain: ReturnType<typeof setTimeout> | null = null;
 
 function showSignIn(message = ''): void {
   stopStream?.();
@@ -52,11 +53,21 @@ function start(withToken: string): void {
   // The results show even while the stream is still connecting.
   void refresh();
   stopStream = followRevisions(withToken, {
-    revision: () => void refresh(),
+    revision: announced,
     connected: (isConnected) => (state.textContent = isConnected ? '' : 'Reconnecting…'),
     refused: (status) =>
       showSignIn(status === 403 ? 'Only organisers can open the presenter screen.' : 'Please sign in again.'),
   });
+}
+
+/**
+ * With several back-end processes, the one that answers may be a moment behind the one that
+ * announced: after the last announcement of a burst, the listing is fetched once more.
+ */
+function announced(): void {
+  void refresh();
+  if (lookAgain) clearTimeout(lookAgain);
+  lookAgain = setTimeout(() => void refresh(), 750);
 }
 
 /** One listing fetch at a time; announcements that arrive meanwhile make one more. */

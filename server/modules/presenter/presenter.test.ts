@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import { openDatabase } from '../../db/database';
 import type { PollItem } from '../polls/records';
-import { castVote, createPoll } from '../polls/store';
+import { castVote } from '../polls/store';
 
 let server: TestServer;
 let admin: string;
@@ -79,13 +79,21 @@ describe('the poll event stream', () => {
     await server.close();
     server = await startTestServer({ listingMaxAgeMs: 250 });
     admin = await server.signIn(ADMIN.email, ADMIN.password);
-    const poll = await createPoll(server.db, newPoll);
+    const created = await server.call('/api/Polls', {
+      method: 'POST',
+      headers: bearer(admin),
+      json: newPoll,
+    });
+    const poll = (await created.json()) as PollItem;
+    // The poll's own announcement is over before the stream opens, so the next one is the vote's.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     const stream = await openStream(admin);
     expect(stream.reply.status).toBe(200);
     expect(stream.reply.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     const [first] = await stream.events(1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const before = (await stream.events(1)).length;
+    expect(before).toBe(1);
 
     const listing = async () =>
       ((await (await server.call('/api/Polls', { headers: bearer(admin) })).json()) as PollItem[]).find(
