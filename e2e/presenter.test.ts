@@ -1,7 +1,12 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
 import { expect, openApp, openFromMenu, shot, test } from './fixtures';
+import { freePort, waitUntilServing } from './global-setup';
 
 const HALL = { width: 1920, height: 1080 };
 
@@ -13,10 +18,43 @@ async function adminToken(request: APIRequestContext): Promise<string> {
   return ((await reply.json()) as { access_token: string }).access_token;
 }
 
+/**
+ * A back end of the journey's own, with the demo data: the other journeys publish polls at the same
+ * time, and a poll going live takes the presenter screen.
+ */
+async function ownBackEnd(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvik-present-'));
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    SQLITE_FILE: join(dir, 'present.db'),
+    SEED_DEMO: '1',
+    ADMIN_EMAIL: ADMIN.email,
+    ADMIN_PASSWORD: ADMIN.password,
+    LOG_REQUESTS: '0',
+  };
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  await waitUntilServing(url, server);
+  return {
+    url,
+    stop: async () => {
+      server.kill('SIGTERM');
+      await once(server, 'exit');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** An attendee's phone with the app open on the live polls. */
-async function phone(browser: Browser): Promise<Page> {
+async function phone(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: process.env['E2E_BASE_URL'],
+    baseURL,
     viewport: { width: 390, height: 844 },
   });
   const page = await context.newPage();
@@ -35,9 +73,10 @@ async function vote(page: Page, question: string, option: string): Promise<void>
 
 test('the presenter screen follows a live poll as two phones vote, and marks the winner', async ({
   browser,
-  request,
 }) => {
-  const hall = await browser.newContext({ baseURL: process.env['E2E_BASE_URL'], viewport: HALL });
+  const backEnd = await ownBackEnd();
+  const hall = await browser.newContext({ baseURL: backEnd.url, viewport: HALL });
+  const request = hall.request;
   const screen = await hall.newPage();
   await screen.goto('present');
   await screen.getByLabel('Email').fill(ADMIN.email);
@@ -65,7 +104,7 @@ test('the presenter screen follows a live poll as two phones vote, and marks the
   await expect(rows).toHaveText([/The keynote\s*0 votes, 0%/, /The panel\s*0 votes, 0%/]);
   await expect(screen.locator('#time-left')).toHaveText(/^Ends in (10:00|9:[0-5]\d)$/);
 
-  const [first, second] = [await phone(browser), await phone(browser)];
+  const [first, second] = [await phone(browser, backEnd.url), await phone(browser, backEnd.url)];
   await vote(first, question, 'The keynote');
   await expect(rows).toHaveText([/1 vote, 100%/, /0 votes, 0%/], { timeout: 2000 });
   await vote(second, question, 'The keynote');
@@ -116,6 +155,7 @@ test('the presenter screen follows a live poll as two phones vote, and marks the
   }
   expect(await screen.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
   await hall.close();
+  await backEnd.stop();
 });
 
 test('the presenter screen refuses a wrong password and an attendee account', async ({ page }) => {

@@ -172,6 +172,25 @@ describe('listing', () => {
   });
 });
 
+describe('a listing that may lag', () => {
+  it('still shows an organiser’s new, ended or removed poll at once', async () => {
+    await server.close();
+    server = await startTestServer({ listingMaxAgeMs: 250 });
+    admin = await server.signIn(ADMIN.email, ADMIN.password);
+    const asAdmin = { headers: bearer(admin) };
+    const ids = async () => (await listPolls(bearer(admin))).map((poll) => [poll.id, poll.completed]);
+    // Each change comes right after a listing was made, well inside the quarter second it may lag.
+    expect(await ids()).toEqual([]);
+    const created = await server.call('/api/Polls', { method: 'POST', ...asAdmin, json: newPoll(true) });
+    const { id } = (await created.json()) as PollItem;
+    expect(await ids()).toEqual([[id, false]]);
+    await server.call(`/api/Polls/${id}/End`, { method: 'POST', ...asAdmin });
+    expect(await ids()).toEqual([[id, true]]);
+    await server.call(`/api/Polls/${id}`, { method: 'DELETE', ...asAdmin });
+    expect(await ids()).toEqual([]);
+  });
+});
+
 describe('voting', () => {
   it('marks the votes of the same device, and of the same user on any device', async () => {
     const poll = await createPoll(server.db, newPoll(true));
