@@ -124,14 +124,7 @@ test('an administrator corrects a title and the open profile shows it after "Sav
 }) => {
   const code = await accessCode(request);
   await openApp(page);
-  await openFromMenu(page, 'About');
-  await activeScreen(page).locator('ion-item', { hasText: 'Admin Login' }).click();
-  const login = page.locator('page-login');
-  await login.getByLabel('Username').fill(ADMIN.email);
-  await login.getByLabel('Password').fill(ADMIN.password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(login).toHaveCount(0);
-
+  await signInAsAdmin(page);
   await openDirectory(page);
   await attendeeRow(page, 'Greta Fairweather').click();
   await enterCode(page, code);
@@ -158,6 +151,54 @@ test('an administrator corrects a title and the open profile shows it after "Sav
     await restoreTitle(request, 'Greta Fairweather', original);
   }
 });
+
+test("the editor's menu opens over it; closing it keeps the edits, an entry leaves without saving", async ({
+  page,
+  request,
+}) => {
+  const code = await accessCode(request);
+  await openApp(page);
+  await signInAsAdmin(page);
+  await openDirectory(page);
+  await attendeeRow(page, 'Carys Pendle').click();
+  await enterCode(page, code);
+  await page.locator('page-profile-attendee').getByRole('button', { name: 'Edit' }).click();
+  const editor = page.locator('ion-modal page-attendee-edit');
+  const title = editor.getByLabel('Title *');
+  await expect(title).toHaveValue('Fleet Coordinator');
+  await title.fill('Not saved');
+  let saves = 0;
+  page.on('request', (sent) => {
+    if (sent.method() === 'PUT') saves++;
+  });
+
+  const menu = page.locator('ion-menu');
+  await editor.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu).toHaveClass(/show-menu/);
+  await page.waitForTimeout(600);
+  await shot(page, 'attendee-edit-menu');
+  // A tap outside the menu closes it; the editor is as it was.
+  await page.mouse.click(20, 780);
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(title).toHaveValue('Not saved');
+  await title.fill('Still not saved');
+
+  await editor.getByRole('button', { name: 'Menu' }).click();
+  await menu.locator('ion-item', { hasText: 'Partners' }).click({ timeout: 5000 });
+  await expectRoot(page, 'page-sponsors');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(saves).toBe(0);
+});
+
+async function signInAsAdmin(page: Page): Promise<void> {
+  await openFromMenu(page, 'About');
+  await activeScreen(page).locator('ion-item', { hasText: 'Admin Login' }).click();
+  const login = page.locator('page-login');
+  await login.getByLabel('Username').fill(ADMIN.email);
+  await login.getByLabel('Password').fill(ADMIN.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(login).toHaveCount(0);
+}
 
 /** Puts the shared demo record back, so other journeys see the seeded directory. */
 async function restoreTitle(request: APIRequestContext, name: string, title: string): Promise<void> {

@@ -8,19 +8,38 @@ import { ModalController } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class ModalScreens {
   private readonly modals = inject(ModalController);
-  private showing = false;
+  private opening = false;
+  private current?: HTMLIonModalElement;
 
   async open(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<void> {
-    if (this.showing) return;
-    this.showing = true;
+    if (this.opening || this.current) return;
+    this.opening = true;
+    let modal: HTMLIonModalElement | undefined;
     try {
-      const modal = await this.modals.create({ component, componentProps });
+      modal = await this.modals.create({ component, componentProps });
+      this.current = modal;
       // Free as soon as the modal starts to leave, so the next one can open during its exit.
-      void modal.onWillDismiss().then(() => (this.showing = false));
+      void modal.onWillDismiss().then(() => this.release(modal));
       await modal.present();
     } catch (failure) {
-      this.showing = false;
+      this.release(modal);
       throw failure;
+    } finally {
+      this.opening = false;
     }
+  }
+
+  /** The modal screen showing, if any. */
+  showing(): HTMLIonModalElement | undefined {
+    return this.current;
+  }
+
+  /** Closes the modal screen showing, without anything it would do on closing itself. */
+  async closeShowing(): Promise<void> {
+    await this.current?.dismiss(undefined, 'navigation');
+  }
+
+  private release(modal: HTMLIonModalElement | undefined): void {
+    if (this.current === modal) this.current = undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginRegisterPage } from '../pages/login-register/login-register';
 import { PollsPage } from '../pages/polls/polls';
@@ -32,7 +33,7 @@ interface Started {
 
 async function start(options: { native?: boolean; ios?: boolean } = {}): Promise<Started> {
   TestBed.configureTestingModule({
-    providers: [...appTestProviders()],
+    providers: [...appTestProviders(), provideIonicAngular()],
   });
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
   const platform = TestBed.inject(PlatformInfo) as FakePlatformInfo;

@@ -59,6 +59,7 @@ import { LoginRegisterPage } from '../pages/login-register/login-register';
 import { SettingsEditPage } from '../pages/settings-edit/settings-edit';
 import { IntroComponent } from './intro/intro';
 import { MainNav } from './main-nav';
+import { ModalScreens } from './modal-screens';
 import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 
@@ -92,6 +93,7 @@ export class MyApp implements AfterViewInit {
   private readonly linkPreview = inject(LinkPreview);
   private readonly pushRouting = inject(PushRouting);
   private readonly pollLoop = inject(PollLoop);
+  private readonly modalScreens = inject(ModalScreens);
 
   private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
   private readonly pane = viewChild<IonSplitPane, ElementRef<HTMLElement>>('pane', { read: ElementRef });
@@ -108,6 +110,9 @@ export class MyApp implements AfterViewInit {
   readonly overlayOpen = signal(false);
   /** What had focus when the menu opened, for when it closes without opening a screen. */
   private focusBeforeMenu: HTMLElement | null = null;
+  /** The side menu is open over a modal screen, opened from the modal's own bar. */
+  readonly menuOverModal = signal(false);
+  private coveredModal?: HTMLIonModalElement;
 
   constructor() {
     addIcons({
@@ -151,10 +156,12 @@ export class MyApp implements AfterViewInit {
 
   menuOpening(): void {
     this.focusBeforeMenu = focusLost() ? null : (document.activeElement as HTMLElement);
+    this.coverModal();
   }
 
   /** Closed by choosing an entry, focus goes to the new screen; otherwise back where it was. */
   menuClosed(): void {
+    this.uncoverModal();
     const before = this.focusBeforeMenu;
     this.focusBeforeMenu = null;
     // The menu keeps focus inside itself until just after it reports being closed.
@@ -182,16 +189,22 @@ export class MyApp implements AfterViewInit {
     });
   }
 
+  // Going somewhere from the menu leaves a modal screen under it unsaved.
   openPage(page: PageEntry): void {
+    void this.modalScreens.closeShowing();
     void this.mainNav.setRoot(page.component);
   }
 
   changePassword(): void {
+    void this.modalScreens.closeShowing();
     void this.mainNav.setRoot(SettingsEditPage, { type: 'password' });
   }
 
   logout(): void {
-    void this.authService.confirmLogout(() => void this.mainNav.setRoot(HomePage));
+    void this.authService.confirmLogout(() => {
+      void this.modalScreens.closeShowing();
+      void this.mainNav.setRoot(HomePage);
+    });
   }
 
   introGone(): void {
@@ -210,6 +223,31 @@ export class MyApp implements AfterViewInit {
     if (!this.isNative) return;
     if (this.platform.isIOS()) this.linkPreview.enable();
     this.pushRouting.start();
+  }
+
+  /**
+   * A modal's menu button opens the menu over the modal: the window, hidden and inert while the
+   * modal shows, takes the menu above it, and the modal waits underneath, out of reach.
+   */
+  private coverModal(): void {
+    const modal = this.modalScreens.showing();
+    if (!modal) return;
+    this.coveredModal = modal;
+    modal.inert = true;
+    modal.classList.add('ion-disable-focus-trap');
+    this.pane()?.nativeElement.removeAttribute('aria-hidden');
+    this.menuOverModal.set(true);
+  }
+
+  private uncoverModal(): void {
+    const modal = this.coveredModal;
+    if (!modal) return;
+    this.coveredModal = undefined;
+    modal.inert = false;
+    modal.classList.remove('ion-disable-focus-trap');
+    // A modal still showing hides the window again, as the toolkit did when it opened.
+    if (this.modalScreens.showing() === modal) this.pane()?.nativeElement.setAttribute('aria-hidden', 'true');
+    this.menuOverModal.set(false);
   }
 
   /**
