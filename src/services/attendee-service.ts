@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { GlobalVariables } from '../settings/variables.global';
 import { withoutSession } from './session-headers';
 
@@ -39,7 +39,13 @@ export class AttendeeService {
 
   /** The directory is public: no device id and no token go with it. */
   getCompanies(): Observable<CompanyItem[]> {
-    return this.http.get<CompanyItem[]>(this.vars.apiURI + 'Companies', withoutSession());
+    return this.http.get<unknown>(this.vars.apiURI + 'Companies', withoutSession()).pipe(
+      map((reply) => {
+        // A proxy's maintenance page or an empty body is JSON too, but no directory.
+        if (!isDirectory(reply)) throw new Error('The reply is not a directory');
+        return reply;
+      }),
+    );
   }
 
   getAttendeeById(id: AttendeeItem['id']): Observable<AttendeeItem> {
@@ -49,4 +55,17 @@ export class AttendeeService {
   update(attendee: AttendeeItem): Observable<unknown> {
     return this.http.put(this.vars.apiURI + 'Attendees/' + attendee.id, attendee);
   }
+}
+
+/** An array of companies, each with its list of attendees: the only shape the directory can show. */
+export function isDirectory(value: unknown): value is CompanyItem[] {
+  return Array.isArray(value) && value.every(isCompany);
+}
+
+function isCompany(value: unknown): boolean {
+  return isRecord(value) && Array.isArray(value['attendees']) && value['attendees'].every(isRecord);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -86,6 +86,44 @@ describe('fetch', () => {
     expect(page.companies()).toEqual(shown);
   });
 
+  it.each([
+    { reply: { message: 'Down for maintenance' } },
+    { reply: null },
+    { reply: [1, 2] },
+    { reply: [{ id: 1, name: 'No attendee list' }] },
+    { reply: [{ id: 1, name: 'Acme', attendees: [null] }] },
+  ])('takes the JSON $reply as a failure: the cached copy shows and stays', async ({ reply }) => {
+    storage.values.set('companies', structuredClone(DIRECTORY));
+    const page = open();
+    http.expectOne(COMPANIES_URL).flush(reply);
+    await settle();
+    expect(page.loading()).toBe(false);
+    expect(page.companies()).toEqual(DIRECTORY);
+    expect(storage.values.get('companies')).toEqual(DIRECTORY);
+  });
+
+  it('counts a stored copy that is no directory as nothing stored', async () => {
+    storage.values.set('companies', { message: 'Down for maintenance' });
+    const page = open();
+    http.expectOne(COMPANIES_URL).error(new ProgressEvent('error'));
+    await settle();
+    expect(page.companies()).toEqual([]);
+  });
+
+  it('drops the fetch and the cache read of a screen that has gone', async () => {
+    const early = TestBed.createComponent(AttendeesPage);
+    early.destroy();
+    expect(http.expectOne(COMPANIES_URL).cancelled).toBe(true);
+
+    const late = TestBed.createComponent(AttendeesPage);
+    storage.values.set('companies', structuredClone(DIRECTORY));
+    http.expectOne(COMPANIES_URL).error(new ProgressEvent('error'));
+    late.destroy();
+    await settle();
+    expect(late.componentInstance.companies()).toEqual([]);
+    expect(storage.values.get('companies')).toEqual(DIRECTORY);
+  });
+
   it('counts a failing cache read as nothing stored', async () => {
     vi.spyOn(storage, 'get').mockRejectedValue(new Error('broken'));
     const page = open();

@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -25,11 +26,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
 import { MainNav } from '../../app/main-nav';
 import { Keyboard } from '../../platform/keyboard';
 import { Storage } from '../../platform/storage';
-import { AttendeeItem, AttendeeService, CompanyItem } from '../../services/attendee-service';
+import { AttendeeItem, AttendeeService, CompanyItem, isDirectory } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
 import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
@@ -79,6 +81,7 @@ export class AttendeesPage {
   private readonly nav = inject(MainNav);
 
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent, { read: ElementRef });
   private readonly list = viewChild('directory', { read: ElementRef });
 
@@ -98,15 +101,19 @@ export class AttendeesPage {
   constructor() {
     this.attendeeService
       .getCompanies()
-      .pipe(finalize(() => this.loading.set(false)))
+      .pipe(
+        finalize(() => this.loading.set(false)),
+        // A reply after the screen has gone has nowhere to show.
+        takeUntilDestroyed(),
+      )
       .subscribe({
         next: (companies) => {
           void this.storage.set(CACHE_KEY, structuredClone(companies)).catch(ignore);
           this.show(companies);
         },
         error: () => {
-          this.storage.get<CompanyItem[]>(CACHE_KEY).then(
-            (stored) => this.show(stored ?? []),
+          this.storage.get<unknown>(CACHE_KEY).then(
+            (stored) => this.show(isDirectory(stored) ? stored : []),
             () => this.show([]),
           );
         },
@@ -158,6 +165,7 @@ export class AttendeesPage {
 
   // Text typed while the directory was still on its way applies to it once it is here.
   private show(companies: CompanyItem[]): void {
+    if (this.destroyRef.destroyed) return;
     if (this.query) searchAttendees(companies, this.query);
     this.companies.set(companies);
     this.measureAfterRender();
