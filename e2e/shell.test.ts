@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
+import { ADMIN } from './accounts';
+import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, signIn, test } from './fixtures';
 
 const MENU = [
   { title: 'Home', selector: 'page-homepage' },
@@ -92,4 +93,30 @@ test('the app and its deployment settings are served as `npm start` serves them'
   expect(Object.keys(served).sort()).toEqual(Object.keys(shipped).sort());
   // Served relative by default, so the app calls the back end that served it.
   expect(served).toEqual({ ...shipped, baseURI: '/' });
+});
+
+test('with /deployment.json unreadable the app still calls the back end that served it', async ({ page }) => {
+  await page.route('**/deployment.json', (route) => route.abort());
+  await openApp(page);
+  await openFromMenu(page, 'Attendees');
+  await expect(page.locator('page-attendees ion-item-divider').first()).toBeVisible();
+});
+
+test('the toast of a failed session check shows over the intro', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await page.route('**/api/Users/FindUser', (route) =>
+    route.fulfill({ status: 401, json: { message: 'The session has ended.' } }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('intro')).toBeVisible();
+  const toast = page.locator('ion-toast', { hasText: 'You have been logged out' });
+  await expect(toast).toBeVisible();
+  const box = (await toast.locator('.toast-wrapper').boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(true);
+  await shot(page, 'intro-toast');
 });

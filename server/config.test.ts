@@ -3,7 +3,6 @@ import { loadConfig, phoneDeployment } from './config';
 
 describe('phone builds', () => {
   it.each([
-    { env: {}, baseURI: 'https://app.quorvik.example/' },
     { env: { BASE_URI: 'https://events.example/quorvik/' }, baseURI: 'https://events.example/quorvik/' },
     { env: { BASE_URI: 'http://192.168.1.20:8080/' }, baseURI: 'http://192.168.1.20:8080/' },
   ])('call the back end at an absolute address ($baseURI)', ({ env, baseURI }) => {
@@ -11,7 +10,7 @@ describe('phone builds', () => {
     expect(deployment).toEqual({ ...loadConfig({ ACCESS_CODE: 'hall-b1' }).deployment, baseURI });
   });
 
-  it.each(['/', 'app.quorvik.example/', 'https://app.quorvik.example', 'ftp://files.example/'])(
+  it.each(['', '/', 'app.quorvik.example/', 'https://app.quorvik.example', 'ftp://files.example/'])(
     'refuse the address %s, which a phone cannot reach or extend',
     (BASE_URI) => {
       expect(() => phoneDeployment({ BASE_URI })).toThrow(/BASE_URI must be an absolute http\(s\) address/);

@@ -154,10 +154,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
 /**
  * The values the back end would serve, except the back end's address: the shell loads the app
- * from its own origin, so the address must be absolute. Unset, it is the shipped one.
+ * from its own origin, so the address must be given, and absolute.
  */
 export function phoneDeployment(env: NodeJS.ProcessEnv): DeploymentSettings {
-  const baseURI = env['BASE_URI']?.trim() || readShipped().baseURI;
+  const baseURI = env['BASE_URI']?.trim() ?? '';
   const url = URL.parse(baseURI);
   if (!url || !/^https?:$/.test(url.protocol) || !baseURI.endsWith('/')) {
     throw new Error(
