@@ -100,4 +100,20 @@ describe('the built-in content document', () => {
       for (const person of group.people) expect(person.title[0][0], person.title[0]).toBe(group.initial);
     }
   });
+
+  it('links to the web with and without a scheme, and to a mail address', () => {
+    const kinds = new Set(
+      linksIn(shipped).map((href) => /^(https:\/\/|mailto:)/.exec(href)?.[1] ?? 'without a scheme'),
+    );
+    expect([...kinds].sort()).toEqual(['https://', 'mailto:', 'without a scheme']);
+  });
 });
+
+function linksIn(value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap(linksIn);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(linksIn);
+  if (typeof value !== 'string') return [];
+  const fragment = document.createElement('template');
+  fragment.innerHTML = value;
+  return Array.from(fragment.content.querySelectorAll('a'), (link) => link.getAttribute('href') ?? '');
+}
