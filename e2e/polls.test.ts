@@ -304,3 +304,24 @@ test('a save that answers late closes only its own editor', async ({ page }) => 
   await page.waitForTimeout(800);
   await expect(editors.getByLabel('Question')).toHaveValue('Unsaved work');
 });
+
+test('on a wide screen the draft card behind the editor follows the edits', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsAdmin(page);
+  const polls = await openPolls(page);
+  const question = `Wide draft ${Date.now()}`;
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(page, question, ['North', 'South'], false);
+  await save(page);
+  await selectSegment(polls, 'Drafts');
+  await card(polls, question).click();
+  const editor = page.locator('ion-modal page-poll-edit');
+  await editor.getByLabel('Question').fill(`${question}, edited`);
+  await editor.getByLabel('Option 2', { exact: true }).fill('South-west');
+  const edited = card(polls, `${question}, edited`);
+  await expect(edited).toBeVisible();
+  await expect(edited.locator('.draft-option')).toHaveText(['North', 'South-west']);
+  await shot(page, 'poll-editor-wide');
+  await editor.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});

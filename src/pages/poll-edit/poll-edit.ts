@@ -35,6 +35,7 @@ import {
 import { PollItem, PollOption, PollService } from '../../services/poll-service';
 import { keyboardPrompt } from '../../widgets/keyboard-prompt';
 import { RangeValueTextDirective } from '../../widgets/range-value-text';
+import { PollEdits } from './poll-edits';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 @Component({
@@ -74,6 +75,7 @@ export class PollEditPage {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(Toasts);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly edits = inject(PollEdits);
   readonly isIOS = inject(PlatformInfo).isIOS();
 
   /** A draft from a list (edited in place), or `false` for a new poll. */
@@ -120,6 +122,7 @@ export class PollEditPage {
             this.record().options.push(option);
             // The alert's buttons are outside the template, so the new row must be asked for.
             this.changes.markForCheck();
+            this.edited();
           },
         },
       ],
@@ -130,6 +133,12 @@ export class PollEditPage {
 
   removeOption(position: number): void {
     this.record().options.splice(position, 1);
+    this.edited();
+  }
+
+  /** Any change to the record, so a list showing it draws it anew. */
+  edited(): void {
+    this.edits.made();
   }
 
   save(): void {

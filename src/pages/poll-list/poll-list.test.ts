@@ -12,6 +12,7 @@ import { LOOP_DATE_KEY } from '../../services/poll-loop';
 import { PollItem } from '../../services/poll-service';
 import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
+import { PollEdits } from '../poll-edit/poll-edits';
 import { PollListPage } from './poll-list';
 import { appTestProviders } from '../../testing/test-providers';
 import { FakeModal } from '../../testing/fake-modal';
@@ -463,8 +464,20 @@ describe('opening a draft', () => {
     await settle(fixture);
     (fixture.nativeElement.querySelector('ion-card.poll') as HTMLElement).click();
     await settle(fixture);
-    return { create, list: fixture.componentInstance };
+    return { create, fixture, list: fixture.componentInstance };
   }
+
+  it('draws the card anew as the editor changes the handed record', async () => {
+    const { create, fixture } = await tapFirstCard(true, listed(1, { published: false }));
+    const handed = create.mock.calls[0][0]!.componentProps!['poll'] as PollItem;
+    handed.question = 'Changed in the editor';
+    handed.options[0].value = 'First, renamed';
+    TestBed.inject(PollEdits).made();
+    await settle(fixture);
+    const card = fixture.nativeElement.querySelector('ion-card.poll') as HTMLElement;
+    expect(card.querySelector('ion-card-title')!.textContent).toBe('Changed in the editor');
+    expect(card.querySelector('.draft-option')!.textContent).toBe('First, renamed');
+  });
 
   it('hands the list’s own record to the editor for an administrator', async () => {
     const { create, list } = await tapFirstCard(true, listed(1, { published: false }));

@@ -5,6 +5,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   input,
   signal,
@@ -38,6 +39,7 @@ import { PollLoop } from '../../services/poll-loop';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 import { PollEditor } from '../poll-edit/poll-editor';
+import { PollEdits } from '../poll-edit/poll-edits';
 import { countOf, workOutFigures } from '../../services/poll-figures';
 
 export const VOTE_COUNTED = 'Your vote has been counted. The results are showing.';
@@ -86,6 +88,12 @@ export class PollListPage implements OnInit {
 
   readonly pollType = input<string>();
   readonly polls = signal<PollItem[]>([]);
+  private readonly edits = inject(PollEdits).count;
+  /** The polls as drawn: an edit of a draft in the editor draws them again. */
+  readonly cards = computed(() => {
+    this.edits();
+    return [...this.polls()];
+  });
   draftPolls: PollItem[] = [];
   livePolls: PollItem[] = [];
   completedPolls: PollItem[] = [];
