@@ -10,7 +10,7 @@ import { registerOpenApi } from './http/openapi';
 import { registerRateLimits } from './http/rate-limits';
 import { registerRequestLog } from './http/request-log';
 import { registerSecurity } from './http/security';
-import { seedDemoOnFirstStart } from './demo/seed';
+import { seedDemoOnStart } from './demo/seed';
 import { passwordAttempts } from './modules/auth/password-attempts';
 import { registerRequester } from './modules/auth/requester';
 import { authRoutes } from './modules/auth/routes';
@@ -130,7 +130,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   await app.register(presenterRoutes);
   await registerAppFiles(app, config.appDir);
 
-  await seedDemoOnFirstStart(db, config.seedDemo);
+  await seedDemoOnStart(db, config.seedDemo);
   if (config.admin) await ensureOrganiser(db, config.admin.email, config.admin.password);
   return app;
 }

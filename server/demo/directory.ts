@@ -1,8 +1,311 @@
 import type { DirectoryCompany } from '../modules/directory/store';
 
+/** Which of their contact details a demo attendee shows. */
+type Shows = 'both' | 'email' | 'number' | 'neither';
+
+type CompactCompany = [name: string, domain: string, blurb: string, people: [string, string, Shows][]];
+
+/** Addresses follow from the names; numbers come from the range set aside for fiction. */
+function spelledOut(companies: CompactCompany[]): DirectoryCompany[] {
+  let number = 960000;
+  return companies.map(([name, domain, blurb, people]) => ({
+    name,
+    link: `https://www.${domain}.example/`,
+    blurb,
+    logo: '',
+    attendees: people.map(([person, title, shows]) => ({
+      name: person,
+      title,
+      email: `${localPart(person)}@${domain}.example`,
+      number: `+44 1632 ${number++}`,
+      showEmail: shows === 'both' || shows === 'email',
+      showNumber: shows === 'both' || shows === 'number',
+    })),
+  }));
+}
+
+function localPart(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/ø/g, 'o')
+    .normalize('NFD')
+    .replace(/[^a-z ]/g, '')
+    .trim()
+    .replace(/ +/g, '.');
+}
+
+const MORE_COMPANIES = spelledOut([
+  [
+    'Vantage Orchard Cooperative',
+    'vantageorchard',
+    "Growers' co-operative selling direct to shops and schools.",
+    [
+      ['Rosalind Achterberg', 'Chair', 'both'],
+      ['Tomasz Wielgosz', 'Treasurer', 'email'],
+      ['Hannah Ferreira', 'Orchard Manager', 'number'],
+      ['Kwame Asante', 'Sales Lead', 'both'],
+      ['Lucía Mendoza', 'Export Coordinator', 'neither'],
+      ['Owain Prys', 'Grower', 'both'],
+      ['Sigrid Halvorsen', 'Quality Lead', 'email'],
+      ['Ravi Chaudhary', 'Logistics', 'both'],
+      ['Niamh Gallagher', 'Marketing', 'number'],
+      ['Jules Moreau', 'Packhouse Supervisor', 'both'],
+      ['Ines Vasconcelos', 'Agronomist', 'email'],
+      ['Declan Shore', 'Apprentice', 'neither'],
+    ],
+  ],
+  [
+    'dotmatter collective',
+    'dotmatter',
+    'A design collective of four studios working as one.',
+    [['bea quintana', 'Founder', 'both']],
+  ],
+  [
+    'ÉLAN Ateliers',
+    'elan',
+    'Made-to-measure workwear, cut and sewn in Leicester.',
+    [
+      ['Margaux Lefèvre', 'Creative Director', 'both'],
+      ['Samir Haddou', 'Head of Production', 'email'],
+      ['Olga Kuznetsova', 'Pattern Cutter', 'neither'],
+      ['Ethan Blackwood', 'Operations', 'both'],
+      ['Zoë Whitcombe', 'Buyer', 'number'],
+    ],
+  ],
+  [
+    'Kestrel Ridge Outdoors',
+    'kestrelridge',
+    'Guided walks and outdoor leadership courses.',
+    [
+      ['Fergus MacAulay', 'Owner', 'both'],
+      ['Priyanka Desai', 'Course Director', 'both'],
+      ['Aled Rhys', 'Lead Guide', 'number'],
+      ['Chloé Dubois', 'Bookings', 'email'],
+      ['Marcus Oyelaran', 'Safety Officer', 'both'],
+      ['Freya Lindqvist', 'Guide', 'neither'],
+      ['Tariq Nadeem', 'Guide', 'both'],
+    ],
+  ],
+  [
+    'Østerlund Maritime',
+    'osterlund',
+    'Ship chandlery and marine electronics for working boats.',
+    [
+      ['Anders Østergaard', 'Managing Director', 'both'],
+      ['Mairead Quinn', 'Service Manager', 'email'],
+      ['Joaquín Ibáñez', 'Engineer', 'number'],
+    ],
+  ],
+  [
+    'Pennyroyal Health',
+    'pennyroyal',
+    'Occupational health services for employers of every size.',
+    [
+      ['Dr Adaeze Nwosu', 'Medical Director', 'both'],
+      ['Gwen Trelawny', 'Practice Manager', 'both'],
+      ['Yusuf Karim', 'Physiotherapist', 'number'],
+      ["Sinéad O'Brien", 'Nurse Lead', 'email'],
+      ['Piotr Zieliński', 'Data Protection Officer', 'neither'],
+      ['Leah Goldberg', 'Account Manager', 'both'],
+      ['Rhodri Evans', 'Ergonomist', 'both'],
+      ['Mei Lin Tan', 'Psychologist', 'email'],
+      ['Callum Fraser', 'Business Development', 'both'],
+    ],
+  ],
+  [
+    'Tinderbox Theatre Company',
+    'tinderbox',
+    'Touring theatre for schools, festivals and village halls.',
+    [
+      ['Imogen Ashcroft', 'Artistic Director', 'both'],
+      ['Kofi Boateng', 'Producer', 'number'],
+    ],
+  ],
+  [
+    'Greyfriars Wealth',
+    'greyfriars',
+    'Financial planning for business owners and their families.',
+    [
+      ['Alistair Pembroke', 'Senior Partner', 'both'],
+      ['Fatima Zahra Benali', 'Planner', 'email'],
+      ['George Whitaker', 'Paraplanner', 'neither'],
+      ['Ana Ribeiro', 'Client Services', 'both'],
+      ['Sebastian Kraus', 'Investment Analyst', 'number'],
+      ['Ellie Marchetti', 'Compliance', 'both'],
+    ],
+  ],
+  [
+    'Loomwork Textiles',
+    'loomwork',
+    'Woven fabrics from recycled fibre, sold by the metre.',
+    [
+      ['Hamish Drummond', 'Founder', 'both'],
+      ['Ayesha Siddiqui', 'Head of Design', 'both'],
+      ['Bjørn Eriksen', 'Mill Manager', 'email'],
+      ['Clara Nieminen', 'Colourist', 'number'],
+      ['Dev Patel', 'Sales', 'both'],
+      ['Eilidh Morrison', 'Sustainability Lead', 'neither'],
+      ['François Girard', 'Export', 'both'],
+      ['Gabriela Nowak', 'Weaver', 'email'],
+      ['Henry Osei', 'Finance', 'both'],
+      ['Iona Sinclair', 'Apprentice Weaver', 'number'],
+    ],
+  ],
+  [
+    'Saffron & Slate',
+    'saffronslate',
+    'Restaurants and event catering across the county.',
+    [
+      ['Nikhil Rao', 'Chef Director', 'both'],
+      ['Beatriz Souza', 'Events Manager', 'email'],
+      ['Connor Walsh', 'Head Chef', 'number'],
+      ['Dalia Haddad', 'Front of House', 'both'],
+    ],
+  ],
+  [
+    'Wrenbury Robotics',
+    'wrenbury',
+    'Small robots for warehouses that never had room for big ones.',
+    [
+      ['Ingrid Solberg', 'CEO', 'both'],
+      ['Jamal Rahman', 'CTO', 'both'],
+      ['Katarzyna Wójcik', 'Firmware Engineer', 'neither'],
+      ["Liam O'Connell", 'Field Engineer', 'number'],
+      ['Maya Goldstein', 'Product Manager', 'email'],
+      ['Nnamdi Eze', 'Sales Engineer', 'both'],
+      ['Oona Virtanen', 'Mechanical Engineer', 'both'],
+      ['Pascal Roux', 'Customer Success', 'email'],
+    ],
+  ],
+  [
+    'Marlow Quay Books',
+    'marlowquay',
+    'An independent publisher of local history and walking guides.',
+    [
+      ['Rowena Hartley', 'Publisher', 'both'],
+      ['Stefan Novak', 'Editor', 'email'],
+      ['Tegan Lloyd', 'Rights Manager', 'number'],
+    ],
+  ],
+  [
+    'Ironbridge Civil',
+    'ironbridge',
+    'Civil engineering for roads, bridges and flood defences.',
+    [
+      ['Victoria Ashdown', 'Director', 'both'],
+      ['William Chen', 'Structural Engineer', 'both'],
+      ['Xavier Dupont', 'Site Manager', 'number'],
+      ['Yasmin Farouk', 'Planner', 'email'],
+      ['Zachary Holt', 'Surveyor', 'neither'],
+      ['Agnieszka Lewandowska', 'Estimator', 'both'],
+    ],
+  ],
+  [
+    'Blue Heron Veterinary',
+    'blueheron',
+    'Farm and equine vets with three practices in the valley.',
+    [
+      ['Brendan Kerr', 'Clinical Director', 'both'],
+      ['Camille Laurent', 'Equine Vet', 'email'],
+      ['Dafydd Morgan', 'Farm Vet', 'number'],
+      ['Esther Adeyemi', 'Practice Manager', 'both'],
+      ['Finn Larsen', 'Vet Nurse', 'neither'],
+      ['Grace Whitfield', 'Receptionist', 'both'],
+      ['Hiroshi Tanaka', 'Vet', 'both'],
+      ['Isabel Cortés', 'Vet', 'email'],
+      ['Jakub Horvat', 'Locum', 'number'],
+      ['Keeley Stamp', 'Client Care', 'both'],
+      ['Lorcan Byrne', 'Student Vet', 'neither'],
+    ],
+  ],
+  [
+    'Juniper Lane Nurseries',
+    'juniperlane',
+    'Day nurseries with outdoor learning at their heart.',
+    [
+      ['Melissa Okafor', 'Owner', 'both'],
+      ['Noor Al-Hassan', 'Nursery Manager', 'email'],
+    ],
+  ],
+  [
+    'Cinderford Print Works',
+    'cinderford',
+    'Short-run printing, binding and mailing.',
+    [
+      ['Oliver Brennan', 'Managing Director', 'both'],
+      ['Paulina Kowalczyk', 'Studio Manager', 'number'],
+      ['Quentin Marsh', 'Press Operator', 'neither'],
+      ['Rebecca Sowerby', 'Estimator', 'both'],
+      ['Sanjay Mehta', 'Finishing', 'email'],
+    ],
+  ],
+  [
+    'Aurelian Security',
+    'aurelian',
+    'Cyber security audits and training for small firms.',
+    [
+      ['Tamsin Holloway', 'Founder', 'both'],
+      ['Umar Farooq', 'Penetration Tester', 'neither'],
+      ['Valentina Russo', 'Trainer', 'both'],
+      ['Wiktor Jankowski', 'Analyst', 'email'],
+      ['Xiomara Reyes', 'Account Manager', 'both'],
+      ['Yannick Bertrand', 'Consultant', 'number'],
+      ['Zainab Hussain', 'Incident Lead', 'both'],
+    ],
+  ],
+  [
+    'Fellside Brewing Co.',
+    'fellside',
+    'A brewery and taproom on the edge of the fells.',
+    [
+      ['Archie Thwaite', 'Head Brewer', 'both'],
+      ['Bronwen Pugh', 'Taproom Manager', 'number'],
+      ['Cormac Doyle', 'Sales', 'both'],
+      ['Dagny Berg', 'Brewer', 'email'],
+    ],
+  ],
+  [
+    'Halcyon Care Partners',
+    'halcyon',
+    'Home care and support for older people.',
+    [
+      ['Eleanor Voss', 'Registered Manager', 'both'],
+      ['Femi Adebayo', 'Care Coordinator', 'both'],
+      ['Gráinne Kelly', 'Trainer', 'email'],
+      ['Harriet Lowe', 'Recruitment', 'number'],
+      ['Ibrahim Diallo', 'Care Lead', 'neither'],
+      ['Jessamy Clarke', 'Finance', 'both'],
+      ['Kai Nakamura', 'Scheduler', 'both'],
+      ['Lowri Jenkins', 'Quality Lead', 'email'],
+      ['Mohammed Iqbal', 'Operations', 'both'],
+    ],
+  ],
+  [
+    'Northwick Cartography',
+    'northwickmaps',
+    'Custom maps for estates, trails and visitor centres.',
+    [['Naomi Fairlie', 'Cartographer', 'both']],
+  ],
+  [
+    'Riverbend Solar',
+    'riverbend',
+    'Rooftop solar and batteries for farms and factories.',
+    [
+      ['Osian Griffiths', 'Director', 'both'],
+      ['Petra Novotná', 'Design Engineer', 'email'],
+      ['Quinn Hargreaves', 'Installer', 'number'],
+      ['Rania Khalil', 'Project Manager', 'both'],
+      ['Soren Madsen', 'Electrician', 'neither'],
+      ['Thea Kowalski', 'Sales', 'both'],
+    ],
+  ],
+]);
+
 /**
- * The demo directory: fictional companies and people. Not in alphabetical order on purpose,
- * one company has nobody yet, and some people keep their e-mail or number to themselves.
+ * The demo directory: fictional companies and people, about as many as a small event has, so
+ * the sticky headers, the windowed list and the search meet a directory of real size. Not in
+ * alphabetical order on purpose, one company has nobody yet, some people keep their e-mail or
+ * number to themselves, and names come in capitals, lower case and with accents.
  */
 export const DEMO_COMPANIES: DirectoryCompany[] = [
   {
@@ -308,4 +611,5 @@ export const DEMO_COMPANIES: DirectoryCompany[] = [
     logo: '',
     attendees: [],
   },
+  ...MORE_COMPANIES,
 ];

@@ -1,15 +1,28 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN, startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer | undefined;
 const dir = mkdtempSync(join(tmpdir(), 'quorvik-seed-'));
 afterEach(async () => {
   await server?.close();
+  server = undefined;
+  vi.useRealTimers();
   rmSync(dir, { recursive: true, force: true });
 });
+
+interface ListedPoll {
+  id: number;
+  question: string;
+  published: boolean;
+  completed: boolean;
+}
+
+async function polls(): Promise<ListedPoll[]> {
+  return (await server!.call('/api/Polls', { headers: { DeviceId: 'seed-test' } })).json();
+}
 
 it('fills a new database with the demo once; one emptied later stays empty', async () => {
   const sqliteFile = join(dir, 'seed.db');
@@ -19,8 +32,7 @@ it('fills a new database with the demo once; one emptied later stays empty', asy
   expect(companies.some((company: { attendees: object[] }) => company.attendees.length === 0)).toBe(true);
   expect(attendees.some((attendee: object) => !('email' in attendee))).toBe(true);
   expect(attendees.some((attendee: object) => !('number' in attendee))).toBe(true);
-  const polls = await (await server.call('/api/Polls', { headers: { DeviceId: 'seed-test' } })).json();
-  expect(polls.filter((poll: { completed: boolean }) => !poll.completed).length).toBeGreaterThanOrEqual(2);
+  expect((await polls()).filter((poll) => !poll.completed).length).toBeGreaterThanOrEqual(2);
 
   await server.db.deleteFrom('attendees').execute();
   await server.db.deleteFrom('companies').execute();
@@ -29,3 +41,76 @@ it('fills a new database with the demo once; one emptied later stays empty', asy
   server = await startTestServer({ sqliteFile, seedDemo: true });
   expect(await (await server.call('/api/Companies')).json()).toEqual([]);
 });
+
+it('gives the demo directory the size and the variety of a real one', async () => {
+  server = await startTestServer({ sqliteFile: join(dir, 'size.db'), seedDemo: true });
+  const companies: { name: string; attendees: { name: string }[] }[] = await (
+    await server.call('/api/Companies')
+  ).json();
+  const sizes = companies.map((company) => company.attendees.length);
+  expect(companies.length).toBeGreaterThanOrEqual(28);
+  expect(companies.length).toBeLessThanOrEqual(32);
+  expect(sizes.filter((size) => size === 0)).toHaveLength(1);
+  expect(Math.max(...sizes)).toBe(12);
+  const names = companies.flatMap((company) => [company.name, ...company.attendees.map((a) => a.name)]);
+  expect(names.some((name) => /^\p{Ll}/u.test(name))).toBe(true);
+  expect(names.some((name) => /\b\p{Lu}{3,}\b/u.test(name))).toBe(true);
+  expect(names.some((name) => name.normalize('NFD') !== name)).toBe(true);
+});
+
+describe('the demo polls on a later start', () => {
+  const sqliteFile = () => join(dir, 'later.db');
+  const DAY_ONE = new Date('2027-06-16T09:00:00.000Z');
+  const DAY_TWO = new Date('2027-06-17T09:00:00.000Z');
+
+  async function startOn(day: Date): Promise<void> {
+    await server?.close();
+    vi.setSystemTime(day);
+    server = await startTestServer({ sqliteFile: sqliteFile(), seedDemo: true });
+  }
+
+  const live = async () => (await polls()).filter((poll) => poll.published && !poll.completed);
+
+  it('start again while nobody has touched them, so the next day has polls to vote on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await startOn(DAY_ONE);
+    const first = await live();
+    expect(first).toHaveLength(2);
+    await startOn(DAY_TWO);
+    expect((await live()).map((poll) => poll.question)).toEqual(first.map((poll) => poll.question));
+  });
+
+  it.each([
+    { change: 'a new draft', act: (auth: Headers) => newDraft(auth) },
+    {
+      change: 'an ended poll',
+      act: (auth: Headers, id: number) => call(`/api/Polls/${id}/End`, 'POST', auth),
+    },
+    {
+      change: 'a deleted poll',
+      act: (auth: Headers, id: number) => call(`/api/Polls/${id}`, 'DELETE', auth),
+    },
+  ])('stay as the organiser left them after $change', async ({ act }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await startOn(DAY_ONE);
+    const token = await server!.signIn(ADMIN.email, ADMIN.password);
+    const auth = new Headers({ Authorization: `Bearer ${token}`, DeviceId: 'organiser' });
+    const reply = await act(auth, (await live())[0].id);
+    expect(reply.ok).toBe(true);
+    await startOn(DAY_TWO);
+    expect(await live()).toEqual([]);
+  });
+});
+
+function call(path: string, method: string, headers: Headers, json?: unknown) {
+  return server!.call(path, { method, headers, json });
+}
+
+function newDraft(headers: Headers) {
+  return call('/api/Polls', 'POST', headers, {
+    question: 'Added by the organiser',
+    duration: 30,
+    published: false,
+    options: [{ value: 'One' }, { value: 'Two' }],
+  });
+}

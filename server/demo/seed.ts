@@ -10,65 +10,98 @@ async function holdsNoData(db: Db): Promise<boolean> {
   return company === undefined && poll === undefined;
 }
 
+/** The polls as the last seeding left them, to tell whether an organiser has touched them since. */
+const SEEDED_POLLS = 'demo_polls';
+
 /**
  * Records the server's first start on this database and, when wanted, fills it with the demo
- * data then if it is empty. A database emptied later on purpose stays empty.
+ * data then if it is empty. A database emptied later on purpose stays empty. On later starts
+ * the demo's polls start again while no organiser has created, changed or ended one, so the
+ * demo keeps live polls to vote on, whatever day it is run.
  */
-export async function seedDemoOnFirstStart(db: Db, wanted: boolean): Promise<void> {
+export async function seedDemoOnStart(db: Db, wanted: boolean, now = Date.now()): Promise<void> {
   const first = await db
     .insertInto('server_facts')
-    .values({ name: 'first_start', value: new Date().toISOString() })
+    .values({ name: 'first_start', value: new Date(now).toISOString() })
     .onConflict((conflict) => conflict.column('name').doNothing())
     .executeTakeFirst();
-  if (wanted && first.numInsertedOrUpdatedRows === 1n && (await holdsNoData(db))) await seedDemo(db);
+  if (!wanted) return;
+  if (first.numInsertedOrUpdatedRows === 1n && (await holdsNoData(db))) await seedDemo(db, now);
+  else await restartUntouchedDemoPolls(db, now);
 }
 
-async function replacePolls(db: Db, now: number): Promise<void> {
+async function restartUntouchedDemoPolls(db: Db, now: number): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('poll_votes').execute();
-    await tx.deleteFrom('poll_options').execute();
-    await tx.deleteFrom('polls').execute();
-    let voter = 0;
-    for (const poll of DEMO_POLLS) {
-      const startedAt = new Date(now - poll.startedMinutesAgo * 60_000).toISOString();
-      const { id } = await tx
-        .insertInto('polls')
-        .values({
-          question: poll.question,
-          duration: poll.duration,
-          start_date: startedAt,
-          published: poll.state === 'draft' ? 0 : 1,
-          ended: poll.state === 'completed' ? 1 : 0,
-        })
+    const seeded = await tx
+      .selectFrom('server_facts')
+      .select('value')
+      .where('name', '=', SEEDED_POLLS)
+      .executeTakeFirst();
+    if (seeded && seeded.value === (await pollsAsStored(tx))) await replacePolls(tx, now);
+  });
+}
+
+/** Every poll with what an organiser's create, change, publish, end or delete would alter. */
+async function pollsAsStored(db: Db): Promise<string> {
+  const polls = await db
+    .selectFrom('polls')
+    .select(['id', 'question', 'start_date', 'duration', 'published', 'ended'])
+    .orderBy('id')
+    .execute();
+  return JSON.stringify(polls);
+}
+
+/** Puts the demo polls back as new, started just now, and records them as seeded. */
+async function replacePolls(tx: Db, now: number): Promise<void> {
+  await tx.deleteFrom('poll_votes').execute();
+  await tx.deleteFrom('poll_options').execute();
+  await tx.deleteFrom('polls').execute();
+  let voter = 0;
+  for (const poll of DEMO_POLLS) {
+    const startedAt = new Date(now - poll.startedMinutesAgo * 60_000).toISOString();
+    const { id } = await tx
+      .insertInto('polls')
+      .values({
+        question: poll.question,
+        duration: poll.duration,
+        start_date: startedAt,
+        published: poll.state === 'draft' ? 0 : 1,
+        ended: poll.state === 'completed' ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [position, option] of poll.options.entries()) {
+      const stored = await tx
+        .insertInto('poll_options')
+        .values({ poll_id: id, value: option.value, position })
         .returning('id')
         .executeTakeFirstOrThrow();
-      for (const [position, option] of poll.options.entries()) {
-        const stored = await tx
-          .insertInto('poll_options')
-          .values({ poll_id: id, value: option.value, position })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        for (let n = 0; n < option.votes; n++) {
-          voter += 1;
-          await tx
-            .insertInto('poll_votes')
-            .values({
-              poll_id: id,
-              poll_option_id: stored.id,
-              user_id: null,
-              device_id: `demo-voter-${voter}`,
-              created_at: startedAt,
-            })
-            .execute();
-        }
+      for (let n = 0; n < option.votes; n++) {
+        voter += 1;
+        await tx
+          .insertInto('poll_votes')
+          .values({
+            poll_id: id,
+            poll_option_id: stored.id,
+            user_id: null,
+            device_id: `demo-voter-${voter}`,
+            created_at: startedAt,
+          })
+          .execute();
       }
     }
-    await sql`update poll_revision set revision = revision + 1 where id = 1`.execute(tx);
-  });
+  }
+  await sql`update poll_revision set revision = revision + 1 where id = 1`.execute(tx);
+  const value = await pollsAsStored(tx);
+  await tx
+    .insertInto('server_facts')
+    .values({ name: SEEDED_POLLS, value })
+    .onConflict((conflict) => conflict.column('name').doUpdateSet({ value }))
+    .execute();
 }
 
 /** Replaces the directory and the polls with the demo ones; accounts stay. */
 export async function seedDemo(db: Db, now = Date.now()): Promise<void> {
   await replaceDirectory(db, DEMO_COMPANIES);
-  await replacePolls(db, now);
+  await db.transaction().execute((tx) => replacePolls(tx, now));
 }
