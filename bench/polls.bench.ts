@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../server/db/database';
-import { seedDemoOnFirstStart } from '../server/demo/seed';
+import { seedDemoOnStart } from '../server/demo/seed';
 import { castVote, createPoll } from '../server/modules/polls/store';
 import {
   alternate,
@@ -54,7 +54,7 @@ const STATES: Record<string, { name: string; goal: string; fill: (db: Db) => Pro
     name: 'demo data',
     goal: '≥ 0.5',
     fill: async (db) => {
-      await seedDemoOnFirstStart(db, true);
+      await seedDemoOnStart(db, true);
       const polls = await db.selectFrom('poll_options').select('id').execute();
       for (const { id } of polls) {
         await castVote(db, id, { user: null, deviceId: VOTER, tokenHash: null }).catch(() => {});
