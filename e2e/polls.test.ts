@@ -1,6 +1,6 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
-import { activeScreen, expect, openApp, openFromMenu, shot, test } from './fixtures';
+import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
 
 /** Signs the administrator in through the About screen's login. */
 async function signInAsAdmin(page: Page): Promise<void> {
@@ -324,4 +324,22 @@ test('on a wide screen the draft card behind the editor follows the edits', asyn
   await shot(page, 'poll-editor-wide');
   await editor.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('choosing "Participate!" while the polls show keeps the loop refreshing them', async ({ page }) => {
+  await openApp(page);
+  const polls = await openPolls(page);
+  await expect(polls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  // The new polls screen enters before the old one leaves.
+  await openFromMenu(page, 'Participate!');
+  await expectRoot(page, 'page-polls');
+  // Lists made within 5 s of a recorded tick leave the loop alone: wait that out, then make one.
+  await page.waitForTimeout(6000);
+  let fetches = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/Polls')) fetches++;
+  });
+  await selectSegment(page.locator('ion-nav#main > page-polls'), 'Completed');
+  await page.waitForTimeout(3500);
+  expect(fetches).toBeGreaterThanOrEqual(3);
 });
