@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
+import { seriousViolations } from './axe';
 import { expect, openApp, openFromMenu, shot, test } from './fixtures';
 import { freePort, waitUntilServing } from './global-setup';
 
@@ -112,6 +113,7 @@ test('the presenter screen follows a live poll as two phones vote, and marks the
   await expect(screen.locator('#total')).toHaveText('2 votes');
   await screen.waitForTimeout(1100);
   await shot(screen, 'presenter-1920');
+  expect(await seriousViolations(screen, 'presenter')).toEqual([]);
 
   // The question is read from the back of the hall; the bars span the results column.
   const size = await screen
@@ -182,4 +184,5 @@ test('the presenter screen refuses a wrong password and an attendee account', as
     await expect(page.locator('#presenter')).toBeHidden();
   }
   await shot(page, 'presenter-sign-in');
+  expect(await seriousViolations(page, 'presenter sign-in')).toEqual([]);
 });
