@@ -2,6 +2,11 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
 import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
 
+/** What the toolkit's scrolling content offers the page. */
+interface ScrollTo {
+  scrollToPoint(x: number, y: number): Promise<void>;
+}
+
 async function accessCode(request: APIRequestContext): Promise<string> {
   const deployment = (await (await request.get('deployment.json')).json()) as { accessCode: string };
   return deployment.accessCode;
@@ -57,8 +62,19 @@ test('the demo directory lists and a search narrows it by name or company', asyn
   await expect(headers(page)).toHaveCount(0);
   await expect(page.getByText('No attendees were found')).toHaveCount(0);
 
+  await search.fill('ateliers');
+  await expect(headers(page)).toHaveText(['ÉLAN Ateliers']);
+  await expect(page.locator('page-attendees ion-item')).toHaveCount(5);
+
   await search.fill('');
   await expect(headers(page).first()).toHaveText('Harbourline Logistics');
+  // Far down the full demo directory: the windowed rows and the sticky header of the company there.
+  await activeScreen(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & ScrollTo).scrollToPoint(0, 6000));
+  await expect(headers(page).filter({ hasText: 'Harbourline Logistics' })).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await shot(page, 'directory-far-down');
 
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'directory-320');
