@@ -2,6 +2,7 @@
 // against a standalone better-sqlite3 loop writing the same rows one transaction per row with
 // the same pragmas. Three alternated pairs, each on a fresh database; medians and the ratio.
 // Run: npm run bench:votes   (BENCH_VOTES to change the count)
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +31,38 @@ async function freshDatabase(file: string): Promise<number[]> {
   return options;
 }
 
+// The load comes from several processes, so the load generator is not what is measured.
+const LOADERS = 4;
+
+/** One loader's share: `count` votes from devices `first`.. over its share of the connections. */
+async function load(url: string, first: number, count: number, options: number[]): Promise<void> {
+  // Started together once every loader is up.
+  console.log('ready');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  let n = first;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS / LOADERS,
+    amount: count,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/PollVotes',
+        setupRequest: (request) => {
+          const vote = n++;
+          return {
+            ...request,
+            headers: { 'Content-Type': 'application/json', DeviceId: `device-${vote}` },
+            body: JSON.stringify({ pollOptionId: options[vote % options.length] }),
+          };
+        },
+      },
+    ],
+  });
+  const refused = result.non2xx + result.errors;
+  console.log(`done ${refused}`);
+}
+
 async function throughServer(file: string, options: number[]): Promise<number> {
   const env = {
     SQLITE_FILE: file,
@@ -40,34 +73,45 @@ async function throughServer(file: string, options: number[]): Promise<number> {
   };
   const app = await startChild(['server/main.ts'], env);
   try {
-    let n = 0;
+    const share = VOTES / LOADERS;
+    const loaders = await Promise.all(
+      Array.from({ length: LOADERS }, (_, n) =>
+        startLoader([app.url, String(n * share), String(share), options.join(',')]),
+      ),
+    );
     const started = performance.now();
-    const result = await autocannon({
-      url: app.url,
-      connections: CONNECTIONS,
-      amount: VOTES,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/PollVotes',
-          setupRequest: (request) => {
-            const vote = n++;
-            return {
-              ...request,
-              headers: { 'Content-Type': 'application/json', DeviceId: `device-${vote}` },
-              body: JSON.stringify({ pollOptionId: options[vote % options.length] }),
-            };
-          },
-        },
-      ],
-    });
+    const refused = (await Promise.all(loaders.map((go) => go()))).reduce((sum, count) => sum + count, 0);
     const seconds = (performance.now() - started) / 1000;
-    if (result.non2xx + result.errors > 0)
-      console.log(`  (${result.non2xx + result.errors} votes refused or failed)`);
+    if (refused > 0) console.log(`  (${refused} votes refused or failed)`);
     return VOTES / seconds;
   } finally {
     await app.stop();
   }
+}
+
+/** A loader process, once it is ready; calling the result starts it and resolves with its refusals. */
+function startLoader(args: string[]): Promise<() => Promise<number>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--load', ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const finished = new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => {
+      const done = /done (\d+)/.exec(output);
+      if (code === 0 && done) resolve(Number(done[1]));
+      else reject(new Error(`A vote loader exited with code ${code}`));
+    });
+  });
+  return new Promise((resolve) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('ready'))
+        resolve(() => {
+          child.stdin.end('go');
+          return finished;
+        });
+    });
+  });
 }
 
 function plainLoop(file: string, options: number[]): number {
@@ -122,7 +166,17 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+const loadAt = process.argv.indexOf('--load');
+const run =
+  loadAt > 0
+    ? load(
+        process.argv[loadAt + 1],
+        Number(process.argv[loadAt + 2]),
+        Number(process.argv[loadAt + 3]),
+        process.argv[loadAt + 4].split(',').map(Number),
+      )
+    : main();
+run.catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -127,6 +127,9 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     '/api/PollVotes',
     {
       onRequest: voteLimits(app),
+      // A small JSON reply: page security headers and compression only cost time here.
+      helmet: false,
+      compress: false,
       schema: {
         summary: 'Vote for an option of a running poll, as the signed-in user and this device',
         tags,

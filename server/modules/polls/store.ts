@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { CompiledQuery, Transaction } from 'kysely';
 import { flag, type Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { badRequest, HttpError, notFound } from '../../http/errors';
@@ -110,16 +110,63 @@ export interface StoredVotes {
   revision: number | null;
 }
 
+interface OptionOfVote {
+  pollId: number;
+  published: number;
+  ended: number;
+  start_date: string;
+  duration: number;
+}
+
+/** The two statements of every vote, built once per database: a hall sends thousands. */
+function voteStatements(db: Db) {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = {
+      option: db
+        .selectFrom('poll_options')
+        .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
+        .select([
+          'polls.id as pollId',
+          'polls.published',
+          'polls.ended',
+          'polls.start_date',
+          'polls.duration',
+        ])
+        .where('poll_options.id', '=', 0)
+        .compile(),
+      insert: db
+        .insertInto('poll_votes')
+        .values({ poll_id: 0, poll_option_id: 0, user_id: null, device_id: null, created_at: '' })
+        .onConflict((conflict) => conflict.doNothing())
+        .returning('id')
+        .compile(),
+    };
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+const prepared = new WeakMap<Db, { option: CompiledQuery; insert: CompiledQuery }>();
+
 /**
  * Stores the ballots in one transaction, so they share one commit. One vote per poll per user and
  * per device: the unique keys decide, not a read before the write; a refused ballot takes
  * nothing from the others.
  */
 export async function storeVotes(db: Db, ballots: Ballot[], now = Date.now()): Promise<StoredVotes> {
+  const statements = voteStatements(db);
   return db.transaction().execute(async (tx) => {
+    const options = new Map<number, OptionOfVote | undefined>();
     const outcomes: (BoardVote | HttpError)[] = [];
     for (const { optionId, requester } of ballots) {
-      outcomes.push(await storeVote(tx, optionId, requester, now));
+      if (!options.has(optionId)) {
+        const { rows } = await tx.executeQuery<OptionOfVote>({
+          ...statements.option,
+          parameters: [optionId],
+        });
+        options.set(optionId, rows[0]);
+      }
+      outcomes.push(await storeVote(tx, statements.insert, optionId, options.get(optionId), requester, now));
     }
     const stored = outcomes.some((outcome) => !(outcome instanceof HttpError));
     return { outcomes, revision: stored ? await bumpRevision(tx) : null };
@@ -128,18 +175,14 @@ export async function storeVotes(db: Db, ballots: Ballot[], now = Date.now()): P
 
 async function storeVote(
   tx: Transaction<Database>,
+  insert: CompiledQuery,
   optionId: number,
+  option: OptionOfVote | undefined,
   { user, deviceId }: Requester,
   now: number,
 ): Promise<BoardVote | HttpError> {
   if (!user && !deviceId)
     return badRequest('Your vote could not be counted: this device could not be identified.');
-  const option = await tx
-    .selectFrom('poll_options')
-    .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
-    .select(['polls.id as pollId', 'polls.published', 'polls.ended', 'polls.start_date', 'polls.duration'])
-    .where('poll_options.id', '=', optionId)
-    .executeTakeFirst();
   // A draft's options answer as if they did not exist, so their ids cannot be found by voting.
   if (!option || option.published !== 1) return badRequest('This answer does not exist.');
   const times = {
@@ -150,20 +193,10 @@ async function storeVote(
   };
   if (isCompleted(times, now)) return badRequest('This poll has ended.');
   const vote = { pollId: option.pollId, optionId, userId: user?.id ?? null, deviceId };
-  const inserted = await tx
-    .insertInto('poll_votes')
-    .values({
-      poll_id: vote.pollId,
-      poll_option_id: optionId,
-      user_id: vote.userId,
-      device_id: deviceId,
-      created_at: new Date(now).toISOString(),
-    })
-    .onConflict((conflict) => conflict.doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!inserted) return badRequest('You have already voted in this poll.');
-  return { id: inserted.id, ...vote };
+  const parameters = [vote.pollId, optionId, vote.userId, deviceId, new Date(now).toISOString()];
+  const { rows } = await tx.executeQuery<{ id: number }>({ ...insert, parameters });
+  if (rows.length === 0) return badRequest('You have already voted in this poll.');
+  return { id: rows[0].id, ...vote };
 }
 
 /** One vote on its own, as tools and tests cast it. */
