@@ -14,7 +14,7 @@ const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
 const PHONES = Number(process.env['BENCH_PHONES'] ?? 3000);
 const VOTES_PER_SECOND = 100;
 // Phones that have voted, in groups sharing a device id (each group one load generator).
-const VOTER_GROUPS = 10;
+const VOTER_GROUPS = 50;
 
 async function fill(db: Db): Promise<number[]> {
   const options: number[] = [];
@@ -94,7 +94,10 @@ async function run(workers: string, file: string, options: number[]): Promise<vo
   try {
     const listing = `${app.url}/api/Polls`;
     const voters = Math.round(PHONES / 3);
-    const base = { connectionRate: 1, duration: SECONDS, timeout: 5 };
+    // At one request a second per connection autocannon's correction for coordinated omission
+    // reports 150 ms at the median against an idle server; stalls still show as held rate,
+    // time-outs and the p99.
+    const base = { connectionRate: 1, ignoreCoordinatedOmission: true, duration: SECONDS, timeout: 5 };
     const loads: Promise<LoadResult>[] = [
       autocannon({
         ...base,

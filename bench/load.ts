@@ -25,6 +25,7 @@ export interface LoadOptions {
   body?: string;
   workers?: number;
   connectionRate?: number;
+  ignoreCoordinatedOmission?: boolean;
   timeout?: number;
   requests?: { method: string; path: string; setupRequest: (request: object) => object }[];
 }

@@ -23,7 +23,9 @@ async function serve(config: Config): Promise<void> {
       );
     });
   }
-  const address = await app.listen({ host: config.host, port: config.port });
+  // A hall's phones connect within the same moment when a poll opens: a short queue of pending
+  // connections drops some, and they come back only after the TCP retry of a second or more.
+  const address = await app.listen({ host: config.host, port: config.port, backlog: 4096 });
   if (cluster.isWorker) process.send!({ listening: address });
   else announce(address, app.push.enabled);
 }
