@@ -1,4 +1,4 @@
-import { countOf, workOutFigures } from '../services/poll-figures';
+import { countOf, workOutFigures } from '../../contract/poll-figures';
 import type { PollItem } from '../services/poll-service';
 
 export interface ResultsElements {

@@ -4,7 +4,7 @@ import { REPO_ROOT } from '../../config';
 import { errorReplies } from '../../http/schemas';
 import { notFound } from '../../http/errors';
 import type { ConferenceContent } from '../../../src/services/content-records';
-import { VENUE_ADDRESS } from '../../../src/settings/venue';
+import { VENUE_ADDRESS } from '../../../contract/venue';
 import { sessionsCalendar, type CalendarOptions } from './calendar';
 import { placeSessions } from './sessions';
 

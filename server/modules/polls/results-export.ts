@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import type { Db } from '../../db/database';
-import { figuresOf } from '../../../src/services/poll-figures';
+import { figuresOf } from '../../../contract/poll-figures';
 
 /** One poll's results as stored: each option with its count, in display order. */
 export interface PollResults {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { VENUE_NAME } from '../../settings/venue';
+import { VENUE_NAME } from '../../../contract/venue';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 
 /** Where the conference is and how to get there; all of it fixed text. */

@@ -40,7 +40,7 @@ import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 import { PollEditor } from '../poll-edit/poll-editor';
 import { PollEdits } from '../poll-edit/poll-edits';
-import { countOf, workOutFigures } from '../../services/poll-figures';
+import { countOf, workOutFigures } from '../../../contract/poll-figures';
 
 export const VOTE_COUNTED = 'Your vote has been counted. The results are showing.';
 

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { PollItem, PollOption } from './poll-service';
 import { countOf, workOutFigures } from './poll-figures';
 
-function pollWith(counts: number[], total = counts.reduce((sum, count) => sum + count, 0)): PollItem {
-  const poll = new PollItem();
-  poll.votes = total;
-  poll.options = counts.map((count, index) => {
-    const option = new PollOption();
-    option.id = index + 1;
-    option.votes = Array.from({ length: count }, () => ({ pollOptionId: index + 1, voted: false }));
-    return option;
-  });
-  return poll;
+/** A poll as the listing sends it, with `count` votes listed under each option. */
+function pollWith(counts: number[], total = counts.reduce((sum, count) => sum + count, 0)) {
+  return {
+    votes: total,
+    options: counts.map((count, index) => ({
+      percentage: 0,
+      winning: false,
+      votes: Array.from({ length: count }, () => ({ pollOptionId: index + 1, voted: false })),
+    })),
+  };
 }
 
 describe('percentages and winners', () => {
