@@ -17,6 +17,7 @@ export interface BoardVote {
 // False votes are sent in runs of this many, each run compressed once per option.
 const RUN = 1024;
 const MOST_PERSONAL = 10_000;
+const REREAD_VOTES = 1000;
 
 const OPEN = span('[');
 const CLOSE = span(']');
@@ -388,7 +389,9 @@ export class PollBoard {
     const votes = await this.db
       .selectFrom('poll_votes')
       .select(['id', 'poll_id', 'poll_option_id', 'user_id', 'device_id'])
-      .where('id', '>', this.lastVoteId)
+      // Ids may be handed out before an earlier one commits (PostgreSQL): the last ones are read
+      // again and counted once.
+      .where('id', '>', this.lastVoteId - REREAD_VOTES)
       .orderBy('id')
       .execute();
     for (const row of votes) {
