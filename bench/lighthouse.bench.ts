@@ -25,15 +25,25 @@ interface Run {
   tbt: number;
   cls: number;
   scriptBytes: number;
+  lcpElement: string;
 }
 
-/** The scripts index.html loads before the app starts: its module script and the preloaded chunks. */
+const BROWSER = join(ROOT, 'dist/app/browser');
+
+/** The scripts the app needs before it starts: index.html's module script and what it imports statically. */
 function initialScripts(): string[] {
-  const html = readFileSync(join(ROOT, 'dist/app/browser/index.html'), 'utf8');
-  const found = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
-  ];
-  return [...new Set(found.map((match) => match[1]))];
+  const html = readFileSync(join(BROWSER, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  const found = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (found.has(file)) continue;
+    found.add(file);
+    const code = readFileSync(join(BROWSER, file), 'utf8');
+    // Static imports only: `import("...")` loads later, when a screen opens.
+    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) pending.push(match[1]);
+  }
+  return [...found];
 }
 
 /** Bytes on the wire for one file fetched as Chromium asks for it (brotli when offered). */
@@ -48,6 +58,12 @@ function sentBytes(url: string): Promise<{ bytes: number; encoding: string }> {
       reply.on('error', reject);
     }).on('error', reject);
   });
+}
+
+/** The page element Lighthouse took for the largest paint, as its HTML snippet. */
+function lcpElementOf(details: unknown): string {
+  const text = JSON.stringify(details ?? {});
+  return /"snippet":"((?:[^"\\]|\\.)*)"/.exec(text)?.[1].replace(/\\"/g, '"') ?? 'unknown';
 }
 
 async function audit(url: string): Promise<Run> {
@@ -79,6 +95,7 @@ async function audit(url: string): Promise<Run> {
       tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
       cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
       scriptBytes: scripts?.transferSize ?? 0,
+      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     chrome.kill();
@@ -112,7 +129,7 @@ async function main(): Promise<void> {
       console.log(
         `run ${run}: performance ${figures.performance.toFixed(2)}, FCP ${figures.fcp.toFixed(0)} ms, ` +
           `LCP ${figures.lcp.toFixed(0)} ms, TBT ${figures.tbt.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}, ` +
-          `scripts loaded ${(figures.scriptBytes / 1024).toFixed(1)} KB`,
+          `scripts loaded ${(figures.scriptBytes / 1024).toFixed(1)} KB, LCP element ${figures.lcpElement}`,
       );
     }
     const mid = (pick: (run: Run) => number) => median(runs.map(pick));

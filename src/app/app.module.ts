@@ -5,10 +5,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { prefersReducedMotion } from '../platform/reduced-motion';
 import { sessionHeaders } from '../services/session-headers';
 import { MyApp } from './my-app';
-import { SCREENS } from './screens';
 
 @NgModule({
-  imports: [BrowserModule, MyApp, ...SCREENS],
+  imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: true, animated: !prefersReducedMotion() }),

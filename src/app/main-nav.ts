@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { LazyScreen, Screen } from './lazy-screen';
 
 /** The part of a navigation stack the app uses. */
 export interface NavStack {
@@ -16,12 +17,16 @@ export class MainNav {
     this.stack = stack;
   }
 
-  setRoot(component: Type<unknown>, params?: object): Promise<boolean> {
-    return this.required().setRoot(component, params);
+  // A screen already loaded goes on the stack at once; one that loads goes once it is here.
+  setRoot(screen: Screen, params?: object): Promise<boolean> {
+    if (screen instanceof LazyScreen)
+      return screen.load().then((component) => this.setRoot(component, params));
+    return this.required().setRoot(screen, params);
   }
 
-  push(component: Type<unknown>, params?: object): Promise<boolean> {
-    return this.required().push(component, params);
+  push(screen: Screen, params?: object): Promise<boolean> {
+    if (screen instanceof LazyScreen) return screen.load().then((component) => this.push(component, params));
+    return this.required().push(screen, params);
   }
 
   async rootComponent(): Promise<unknown> {

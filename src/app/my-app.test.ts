@@ -93,15 +93,14 @@ describe('events and navigation', () => {
     await nav.setRoot(HomePage);
     await nav.push(PollsPage);
     events.publish('login:emailConfirm');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(nav.stack).toEqual([{ component: LoginRegisterPage, params: undefined }]);
+    // The screen's code loads on first use.
+    await vi.waitFor(() => expect(nav.stack).toEqual([{ component: LoginRegisterPage, params: undefined }]));
   });
 
   it('opens a menu entry as the new root', async () => {
     const { app, nav } = await start();
     app.openPage(app.pages[6]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]);
+    await vi.waitFor(() => expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]));
     expect(app.pages.map((page) => page.title)).toEqual([
       'Home',
       'Attendees',

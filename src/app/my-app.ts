@@ -55,13 +55,12 @@ import { AuthService } from '../services/auth-service';
 import { PollLoop } from '../services/poll-loop';
 import { PushRouting } from '../services/push-routing';
 import { HomePage } from '../pages/homepage/homepage';
-import { LoginRegisterPage } from '../pages/login-register/login-register';
-import { SettingsEditPage } from '../pages/settings-edit/settings-edit';
 import { IntroComponent } from './intro/intro';
 import { MainNav } from './main-nav';
 import { ModalScreens } from './modal-screens';
 import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
+import { SCREENS } from './screens';
 
 /** The window: split pane with the side menu, the main stack, and the intro layer over both. */
 @Component({
@@ -139,7 +138,7 @@ export class MyApp implements AfterViewInit {
       logInOutline,
     });
     this.initializeApp();
-    this.events.subscribe('login:emailConfirm', () => void this.mainNav.setRoot(LoginRegisterPage));
+    this.events.subscribe('login:emailConfirm', () => void this.mainNav.setRoot(SCREENS.loginRegister));
   }
 
   ngAfterViewInit(): void {
@@ -197,7 +196,7 @@ export class MyApp implements AfterViewInit {
 
   changePassword(): void {
     void this.modalScreens.closeShowing();
-    void this.mainNav.setRoot(SettingsEditPage, { type: 'password' });
+    void this.mainNav.setRoot(SCREENS.settingsEdit, { type: 'password' });
   }
 
   logout(): void {

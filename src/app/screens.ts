@@ -1,46 +1,22 @@
-import { AboutPage } from '../pages/about/about';
-import { AgendaPage } from '../pages/agenda/agenda';
-import { AttendeeEditPage } from '../pages/attendee-edit/attendee-edit';
-import { AttendeesPage } from '../pages/attendees/attendees';
-import { ClinicsPage } from '../pages/clinics/clinics';
-import { EventPage } from '../pages/event/event';
-import { HomePage } from '../pages/homepage/homepage';
-import { LoginRegisterPage } from '../pages/login-register/login-register';
-import { LoginPage } from '../pages/login/login';
-import { MapPage } from '../pages/map/map';
-import { PollEditPage } from '../pages/poll-edit/poll-edit';
-import { PollListPage } from '../pages/poll-list/poll-list';
-import { PollsPage } from '../pages/polls/polls';
-import { ProfileAttendeePage } from '../pages/profile-attendee/profile-attendee';
-import { RafflePage } from '../pages/raffle/raffle';
-import { SchedulePage } from '../pages/schedule/schedule';
-import { SettingsEditPage } from '../pages/settings-edit/settings-edit';
-import { SpeakerPage } from '../pages/speaker/speaker';
-import { SpeakersPage } from '../pages/speakers/speakers';
-import { SponsorPage } from '../pages/sponsor/sponsor';
-import { SponsorsPage } from '../pages/sponsors/sponsors';
+import { LazyScreen } from './lazy-screen';
 
-/** Every screen of the app. */
-export const SCREENS = [
-  HomePage,
-  SchedulePage,
-  ClinicsPage,
-  AgendaPage,
-  EventPage,
-  AttendeesPage,
-  SponsorPage,
-  SponsorsPage,
-  SpeakersPage,
-  SpeakerPage,
-  MapPage,
-  AboutPage,
-  PollsPage,
-  PollListPage,
-  PollEditPage,
-  AttendeeEditPage,
-  ProfileAttendeePage,
-  RafflePage,
-  LoginPage,
-  LoginRegisterPage,
-  SettingsEditPage,
-] as const;
+/**
+ * The screens off the first path (everything but the window and the home screen), each loaded
+ * when first opened. Screens they open in turn come with them.
+ */
+export const SCREENS = {
+  attendees: new LazyScreen(() => import('../pages/attendees/attendees').then((m) => m.AttendeesPage)),
+  agenda: new LazyScreen(() => import('../pages/agenda/agenda').then((m) => m.AgendaPage)),
+  speakers: new LazyScreen(() => import('../pages/speakers/speakers').then((m) => m.SpeakersPage)),
+  sponsors: new LazyScreen(() => import('../pages/sponsors/sponsors').then((m) => m.SponsorsPage)),
+  raffle: new LazyScreen(() => import('../pages/raffle/raffle').then((m) => m.RafflePage)),
+  polls: new LazyScreen(() => import('../pages/polls/polls').then((m) => m.PollsPage)),
+  map: new LazyScreen(() => import('../pages/map/map').then((m) => m.MapPage)),
+  about: new LazyScreen(() => import('../pages/about/about').then((m) => m.AboutPage)),
+  loginRegister: new LazyScreen(() =>
+    import('../pages/login-register/login-register').then((m) => m.LoginRegisterPage),
+  ),
+  settingsEdit: new LazyScreen(() =>
+    import('../pages/settings-edit/settings-edit').then((m) => m.SettingsEditPage),
+  ),
+} as const;

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { PollsPage } from '../pages/polls/polls';
 import { Events } from '../platform/events';
 import { PushNotification, PushService } from '../platform/push-service';
 import { GlobalVariables } from '../settings/variables.global';
 import { MainNav } from '../app/main-nav';
+import { SCREENS } from '../app/screens';
 
 /** Where a push notification leads: every one goes to the polls or refreshes them. */
 @Injectable({ providedIn: 'root' })
@@ -32,13 +32,14 @@ export class PushRouting {
         message: notification.payload.body,
         buttons: [
           { text: 'Cancel', role: 'cancel' },
-          { text: 'View', handler: () => void this.mainNav.setRoot(PollsPage) },
+          { text: 'View', handler: () => void this.mainNav.setRoot(SCREENS.polls) },
         ],
       });
       await alert.present();
       return;
     }
-    if ((await this.mainNav.rootComponent()) === PollsPage) this.events.publish('poll:changed');
-    else await this.mainNav.setRoot(PollsPage);
+    if ((await this.mainNav.rootComponent()) === (await SCREENS.polls.load()))
+      this.events.publish('poll:changed');
+    else await this.mainNav.setRoot(SCREENS.polls);
   }
 }

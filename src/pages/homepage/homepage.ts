@@ -1,4 +1,4 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -14,21 +14,18 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar, checkmarkCircleOutline, location, mic, person } from 'ionicons/icons';
+import { Screen } from '../../app/lazy-screen';
 import { MainNav } from '../../app/main-nav';
-import { AgendaPage } from '../agenda/agenda';
-import { AttendeesPage } from '../attendees/attendees';
-import { MapPage } from '../map/map';
-import { PollsPage } from '../polls/polls';
-import { SpeakersPage } from '../speakers/speakers';
+import { SCREENS } from '../../app/screens';
 
 export type HomeLinkKey = 'attendees' | 'schedule' | 'speakers' | 'polls' | 'map';
 
-const TARGETS: Record<HomeLinkKey, Type<unknown>> = {
-  attendees: AttendeesPage,
-  schedule: AgendaPage,
-  speakers: SpeakersPage,
-  polls: PollsPage,
-  map: MapPage,
+const TARGETS: Record<HomeLinkKey, Screen> = {
+  attendees: SCREENS.attendees,
+  schedule: SCREENS.agenda,
+  speakers: SCREENS.speakers,
+  polls: SCREENS.polls,
+  map: SCREENS.map,
 };
 
 @Component({
