@@ -66,7 +66,7 @@ function lcpElementOf(details: unknown): string {
   return /"snippet":"((?:[^"\\]|\\.)*)"/.exec(text)?.[1].replace(/\\"/g, '"') ?? 'unknown';
 }
 
-async function audit(url: string): Promise<Run> {
+async function audit(url: string): Promise<Run | string> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
   const chromeFlags = [
@@ -86,6 +86,8 @@ async function audit(url: string): Promise<Run> {
       onlyCategories: ['performance'],
     });
     const lhr = result!.lhr;
+    // A run Lighthouse could not finish (the page never painted in time) has no figures to count.
+    if (lhr.runtimeError) return lhr.runtimeError.code;
     const summary = lhr.audits['resource-summary'].details as unknown as { items: ResourceRow[] };
     const scripts = summary.items.find((item) => item.resourceType === 'script');
     return {
@@ -102,45 +104,88 @@ async function audit(url: string): Promise<Run> {
   }
 }
 
-async function main(): Promise<void> {
-  execFileSync(process.execPath, [join(ROOT, 'scripts/build-if-stale.mjs')], { stdio: 'inherit' });
-  const dir = mkdtempSync(join(tmpdir(), 'quorvik-lighthouse-'));
+interface Site {
+  name: string;
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The back end on a fresh demo database, serving the build in `appDir` (ours when not given). */
+async function serveApp(name: string, dir: string, appDir?: string): Promise<Site> {
   const app = await startChild(['server/main.ts'], {
-    SQLITE_FILE: join(dir, 'bench.db'),
+    SQLITE_FILE: join(dir, `${name}.db`),
     PORT: '0',
     SEED_DEMO: '1',
     LOG_REQUESTS: '0',
+    ...(appDir ? { APP_DIR: appDir } : {}),
   });
+  return { name, url: app.url.endsWith('/') ? app.url : `${app.url}/`, stop: () => app.stop() };
+}
+
+function runLine(name: string, run: Run): string {
+  return (
+    `${name}: performance ${run.performance.toFixed(2)}, FCP ${run.fcp.toFixed(0)} ms, ` +
+    `LCP ${run.lcp.toFixed(0)} ms, TBT ${run.tbt.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, ` +
+    `scripts loaded ${(run.scriptBytes / 1024).toFixed(1)} KB, LCP element ${run.lcpElement}`
+  );
+}
+
+function medianOf(runs: Run[]): Run {
+  if (runs.length === 0) throw new Error('No Lighthouse run finished');
+  const mid = (pick: (run: Run) => number) => median(runs.map(pick));
+  return {
+    performance: mid((r) => r.performance),
+    fcp: mid((r) => r.fcp),
+    lcp: mid((r) => r.lcp),
+    tbt: mid((r) => r.tbt),
+    cls: mid((r) => r.cls),
+    scriptBytes: mid((r) => r.scriptBytes),
+    lcpElement: runs[0].lcpElement,
+  };
+}
+
+async function main(): Promise<void> {
+  execFileSync(process.execPath, [join(ROOT, 'scripts/build-if-stale.mjs')], { stdio: 'inherit' });
+  const dir = mkdtempSync(join(tmpdir(), 'quorvik-lighthouse-'));
+  // The machine is shared: with BASELINE_APP_DIR (another build, e.g. main's) both are run in turn.
+  const baselineDir = process.env['BASELINE_APP_DIR'];
+  const sites = [await serveApp('ours', dir)];
+  if (baselineDir) sites.push(await serveApp('baseline', dir, baselineDir));
   try {
-    const base = app.url.endsWith('/') ? app.url : `${app.url}/`;
-    const initial = await Promise.all(initialScripts().map((file) => sentBytes(base + file)));
+    const initial = await Promise.all(initialScripts().map((file) => sentBytes(sites[0].url + file)));
     const initialBytes = initial.reduce((sum, file) => sum + file.bytes, 0);
     const encodings = [...new Set(initial.map((file) => file.encoding))].join(', ');
     console.log(
-      `Lighthouse mobile profile, ${RUNS} runs, Chromium ${chromiumPath()} (${new Date().toISOString().slice(0, 10)})`,
+      `Lighthouse mobile profile, ${RUNS} runs each, Chromium ${chromiumPath()} (${new Date().toISOString().slice(0, 10)})`,
     );
     console.log(
       `initial JavaScript: ${initial.length} files, ${(initialBytes / 1024).toFixed(1)} KB as sent (${encodings}); goal <= 200 KB`,
     );
-    const runs: Run[] = [];
+    const runs = new Map<string, Run[]>(sites.map((site) => [site.name, []]));
     for (let run = 1; run <= RUNS; run++) {
-      const figures = await audit(base);
-      runs.push(figures);
+      for (const site of sites) {
+        const figures = await audit(site.url);
+        if (typeof figures === 'string') {
+          console.log(`run ${run} ${site.name}: Lighthouse failed (${figures}), left out of the medians`);
+          continue;
+        }
+        runs.get(site.name)!.push(figures);
+        console.log(`run ${run} ${runLine(site.name, figures)}`);
+      }
+    }
+    const ours = medianOf(runs.get('ours')!);
+    console.log(`median ${runLine('ours', ours)}`);
+    console.log('goals: performance >= 0.90, TBT < 200 ms');
+    if (baselineDir) {
+      const baseline = medianOf(runs.get('baseline')!);
+      console.log(`median ${runLine('baseline', baseline)}`);
       console.log(
-        `run ${run}: performance ${figures.performance.toFixed(2)}, FCP ${figures.fcp.toFixed(0)} ms, ` +
-          `LCP ${figures.lcp.toFixed(0)} ms, TBT ${figures.tbt.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}, ` +
-          `scripts loaded ${(figures.scriptBytes / 1024).toFixed(1)} KB, LCP element ${figures.lcpElement}`,
+        `ours / baseline: performance ${(ours.performance / baseline.performance).toFixed(2)}, ` +
+          `LCP ${(ours.lcp / baseline.lcp).toFixed(2)}, TBT ${(ours.tbt / Math.max(1, baseline.tbt)).toFixed(2)}`,
       );
     }
-    const mid = (pick: (run: Run) => number) => median(runs.map(pick));
-    console.log(
-      `median: performance ${mid((r) => r.performance).toFixed(2)} (goal >= 0.90), ` +
-        `LCP ${mid((r) => r.lcp).toFixed(0)} ms, TBT ${mid((r) => r.tbt).toFixed(0)} ms (goal < 200 ms), ` +
-        `FCP ${mid((r) => r.fcp).toFixed(0)} ms, CLS ${mid((r) => r.cls).toFixed(3)}, ` +
-        `scripts loaded ${(mid((r) => r.scriptBytes) / 1024).toFixed(1)} KB`,
-    );
   } finally {
-    await app.stop();
+    await Promise.all(sites.map((site) => site.stop()));
     rmSync(dir, { recursive: true, force: true });
   }
 }
