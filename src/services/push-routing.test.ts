@@ -40,8 +40,8 @@ it('asks in the foreground, and "View" opens the polls as root', async () => {
   expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'View']);
   expect(buttons[0].role).toBe('cancel');
   buttons[1].handler!();
-  await vi.advanceTimersByTimeAsync(0);
-  expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]);
+  // The polls screen's code loads on first use.
+  await vi.waitFor(() => expect(nav.stack.map((entry) => entry.component)).toEqual([PollsPage]));
 });
 
 it('asks in the foreground even on the polls screen: "View" builds a new one, "Cancel" nothing', async () => {
