@@ -124,6 +124,8 @@ for (const size of SIZES) {
       };
       await openApp(page);
       await signIn(page, ADMIN.email, ADMIN.password);
+      // The sign-in toast is gone in 3 s; under a later sheet's backdrop it would read as a fault of the sheet.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await openMenu(page);
       await check('menu with actions');
       await page.locator('ion-menu ion-item', { hasText: 'Participate!' }).click();

@@ -15,7 +15,10 @@ export async function seriousViolations(page: Page, where: string): Promise<stri
         `${where}: ${violation.id} (${violation.impact}) on ${violation.nodes.length}: ` +
         violation.nodes
           .slice(0, 3)
-          .map((node) => `${node.target.join(' ')} ${node.failureSummary?.split('\n')[1] ?? ''}`)
+          .map(
+            (node) =>
+              `${node.target.join(' ')} ${node.html.slice(0, 120)} ${node.failureSummary?.split('\n')[1] ?? ''}`,
+          )
           .join(' | '),
     );
 }
