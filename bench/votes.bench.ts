@@ -32,7 +32,7 @@ async function freshDatabase(file: string): Promise<number[]> {
 }
 
 // The load comes from several processes, so the load generator is not what is measured.
-const LOADERS = 4;
+const LOADERS = Number(process.env['BENCH_LOADERS'] ?? 5);
 
 /** One loader's share: `count` votes from devices `first`.. over its share of the connections. */
 async function load(url: string, first: number, count: number, options: number[]): Promise<void> {
