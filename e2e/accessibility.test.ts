@@ -109,6 +109,7 @@ for (const size of SIZES) {
       await check('about');
       await activeScreen(page).getByText('Admin Login', { exact: true }).click();
       await expect(page.locator('ion-modal page-login')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Login' })).toBeVisible();
       await check('login');
       expect(found).toEqual([]);
     });
@@ -140,7 +141,7 @@ for (const size of SIZES) {
       await expect(page.locator('page-poll-list ion-card.poll').first()).toBeVisible();
       await check('drafts');
       await activeScreen(page).getByRole('button', { name: 'New poll' }).click();
-      await expect(page.locator('ion-modal page-poll-edit')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Edit Poll' })).toBeVisible();
       await check('poll editor');
       await page.locator('ion-modal page-poll-edit .add-option').click();
       await expect(page.locator('ion-alert')).toBeVisible();
@@ -155,7 +156,7 @@ for (const size of SIZES) {
       await enterAccessCode(page, request);
       await expect(page.locator('ion-nav#main > page-profile-attendee')).toBeVisible();
       await activeScreen(page).getByRole('button', { name: 'Edit' }).click();
-      await expect(page.locator('ion-modal page-attendee-edit')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Edit Attendee Details' })).toBeVisible();
       await check('attendee editor');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -11,12 +11,21 @@ export class ModalScreens {
   private opening = false;
   private current?: HTMLIonModalElement;
 
-  async open(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<void> {
+  /** `label` is what a screen reader calls the dialog: the screen's title. */
+  async open(
+    component: Type<unknown>,
+    componentProps?: Record<string, unknown>,
+    label?: string,
+  ): Promise<void> {
     if (this.opening || this.current) return;
     this.opening = true;
     let modal: HTMLIonModalElement | undefined;
     try {
-      modal = await this.modals.create({ component, componentProps });
+      modal = await this.modals.create({
+        component,
+        componentProps,
+        ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+      });
       this.current = modal;
       // Free as soon as the modal starts to leave, so the next one can open during its exit.
       void modal.onWillDismiss().then(() => this.release(modal));

@@ -50,6 +50,6 @@ export class AboutPage {
   readonly removalLink = mailtoLink(this.vars.supportEmail, REMOVAL_SUBJECT, removalRequestBody());
 
   async login(): Promise<void> {
-    await this.modals.open(LoginPage);
+    await this.modals.open(LoginPage, undefined, 'Login');
   }
 }

@@ -13,6 +13,6 @@ export class PollEditor {
   async open(poll: PollItem | false): Promise<void> {
     // Only administrators edit, and a published poll is never edited.
     if (!this.auth.admin() || (poll && !isDraft(poll))) return;
-    await this.modals.open(PollEditPage, { poll });
+    await this.modals.open(PollEditPage, { poll }, 'Edit Poll');
   }
 }

@@ -485,6 +485,7 @@ describe('opening a draft', () => {
     expect(create.mock.calls[0][0]).toEqual({
       component: PollEditPage,
       componentProps: { poll: list.polls()[0] },
+      htmlAttributes: { 'aria-label': 'Edit Poll' },
     });
     expect((create.mock.calls[0][0]!.componentProps as { poll: PollItem }).poll).toBe(list.polls()[0]);
   });

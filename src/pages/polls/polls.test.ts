@@ -51,7 +51,11 @@ describe('bar and segments', () => {
     expect(segments(fixture)).toEqual(['live:Live', 'draft:Drafts', 'completed:Completed']);
     (fixture.nativeElement.querySelector('[aria-label="New poll"]') as HTMLElement).click();
     await fixture.whenStable();
-    expect(create).toHaveBeenCalledWith({ component: PollEditPage, componentProps: { poll: false } });
+    expect(create).toHaveBeenCalledWith({
+      component: PollEditPage,
+      componentProps: { poll: false },
+      htmlAttributes: { 'aria-label': 'Edit Poll' },
+    });
   });
 
   it('follows a change of the administrator flag at once', async () => {

@@ -122,7 +122,11 @@ it('opens the editor as a modal over the shown record', async () => {
   const shown = attendee();
   const fixture = await open(shown);
   await fixture.componentInstance.edit();
-  expect(create).toHaveBeenCalledWith({ component: AttendeeEditPage, componentProps: { attendee: shown } });
+  expect(create).toHaveBeenCalledWith({
+    component: AttendeeEditPage,
+    componentProps: { attendee: shown },
+    htmlAttributes: { 'aria-label': 'Edit Attendee Details' },
+  });
   expect(modal.presented).toBe(1);
 });
 

@@ -82,7 +82,7 @@ export class ProfileAttendeePage {
   }
 
   async edit(): Promise<void> {
-    await this.modals.open(AttendeeEditPage, { attendee: this.attendee() });
+    await this.modals.open(AttendeeEditPage, { attendee: this.attendee() }, 'Edit Attendee Details');
   }
 }
 
