@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/db/database';
+import { loadConfig } from '../server/config';
 import { replaceDirectory } from '../server/modules/directory/store';
 import { alternate, autocannon, captureReplies, CHROME_ENCODINGS, pairLine, startChild } from './load';
 
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvik-companies-'));
   const file = join(dir, 'directory.db');
   try {
-    const db = await openDatabase(file);
+    const db = await openDatabase({ ...loadConfig({}), sqliteFile: file });
     await replaceDirectory(
       db,
       Array.from({ length: COMPANIES }, (_, c) => ({

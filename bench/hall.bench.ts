@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../server/db/database';
+import { loadConfig } from '../server/config';
 import { createPoll } from '../server/modules/polls/store';
 import { autocannon, CHROME_ENCODINGS, median, startChild, type LoadResult } from './load';
 
@@ -142,7 +143,7 @@ async function main(): Promise<void> {
     for (const workers of (process.env['BENCH_WORKERS'] ?? '1,auto').split(',')) {
       // Each run starts from the same state.
       const file = join(dir, `hall-${workers}.db`);
-      const db = await openDatabase(file);
+      const db = await openDatabase({ ...loadConfig({}), sqliteFile: file });
       const options = await fill(db);
       await db.destroy();
       await run(workers, file, options);

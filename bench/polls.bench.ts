@@ -6,6 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { loadConfig } from '../server/config';
 import { openDatabase, type Db } from '../server/db/database';
 import { seedDemoOnStart } from '../server/demo/seed';
 import { castVote, createPoll } from '../server/modules/polls/store';
@@ -104,7 +105,7 @@ const load = (
 async function measureState(key: string, dir: string): Promise<void> {
   const state = STATES[key];
   const file = join(dir, `${key}.db`);
-  const db = await openDatabase(file);
+  const db = await openDatabase({ ...loadConfig({}), sqliteFile: file });
   await state.fill(db);
   await db.destroy();
 

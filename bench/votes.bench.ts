@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase } from '../server/db/database';
+import { loadConfig } from '../server/config';
 import { createPoll } from '../server/modules/polls/store';
 import { autocannon, median, startChild } from './load';
 
@@ -16,7 +17,7 @@ const CONNECTIONS = 100;
 
 /** A fresh database with ten running polls; their option ids. */
 async function freshDatabase(file: string): Promise<number[]> {
-  const db = await openDatabase(file);
+  const db = await openDatabase({ ...loadConfig({}), sqliteFile: file });
   const options: number[] = [];
   for (let p = 0; p < 10; p++) {
     const poll = await createPoll(db, {

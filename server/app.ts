@@ -57,7 +57,7 @@ export interface ServerOptions {
 
 /** The whole back end on its database; the caller decides where it listens. */
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(config.sqliteFile, options.onQuery);
+  const db = await openDatabase(config, options.onQuery);
   try {
     return await assemble(db, config, options);
   } catch (error) {

@@ -12,6 +12,10 @@ export interface Config {
   host: string;
   port: number;
   sqliteFile: string;
+  /** PostgreSQL instead of the SQLite file, so several processes can share one database. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   seedDemo: boolean;
   admin: { email: string; password: string } | null;
   tokenTtlHours: number;
@@ -95,6 +99,14 @@ function timeouts(env: NodeJS.ProcessEnv): Config['timeoutsMs'] {
   return { request, headers, keepAlive: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5) };
 }
 
+function postgresUrl(env: NodeJS.ProcessEnv): string | null {
+  const url = env['DATABASE_URL']?.trim();
+  if (!url) return null;
+  // The address may hold a password: never repeat it in a message.
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://.');
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaults = shippedDeployment();
   const deployment = { ...defaults };
@@ -115,6 +127,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env['HOST'] || '127.0.0.1',
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     sqliteFile: env['SQLITE_FILE'] || 'data/quorvik.db',
+    databaseUrl: postgresUrl(env),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     // On unless turned off, so a fresh checkout starts with something to show.
     seedDemo: !['0', 'false'].includes(env['SEED_DEMO'] ?? ''),
     admin: adminEmail && adminPassword ? { email: adminEmail, password: adminPassword } : null,

@@ -1,22 +1,24 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { request } from 'node:http';
 import { once } from 'node:events';
 import { afterEach, expect, it } from 'vitest';
 import { REPO_ROOT } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase, type DatabaseSettings } from './db/database';
 import type { PollItem } from './modules/polls/records';
+import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
 import type { Reply } from './testing/test-server';
 
 const getJson = async (url: string) => ((await fetch(url)) as Reply).json();
 
-let running: { child: ChildProcessWithoutNullStreams; dir: string } | undefined;
-afterEach(() => {
-  running?.child.kill('SIGKILL');
-  if (running) rmSync(running.dir, { recursive: true, force: true });
+let running: { child: ChildProcessWithoutNullStreams; database: TestDatabase } | undefined;
+afterEach(async () => {
+  if (running && running.child.exitCode === null && running.child.signalCode === null) {
+    running.child.kill('SIGKILL');
+    await once(running.child, 'exit');
+  }
+  await running?.database.drop();
   running = undefined;
 });
 
@@ -25,16 +27,18 @@ async function startMain(env: Record<string, string> = {}): Promise<{
   child: ChildProcessWithoutNullStreams;
   url: string;
   output: () => string;
-  sqliteFile: string;
+  database: DatabaseSettings;
 }> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvik-main-'));
+  const database = await freshDatabase();
+  const { sqliteFile, databaseUrl } = database.settings;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      SQLITE_FILE: join(dir, 'main.db'),
+      SQLITE_FILE: sqliteFile,
+      DATABASE_URL: databaseUrl ?? '',
       SEED_DEMO: '1',
       ADMIN_EMAIL: 'boss@quorvik.test',
       ADMIN_PASSWORD: 'boss-password',
@@ -43,7 +47,7 @@ async function startMain(env: Record<string, string> = {}): Promise<{
       ...env,
     },
   });
-  running = { child, dir };
+  running = { child, database };
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   const deadline = Date.now() + 20_000;
@@ -52,7 +56,7 @@ async function startMain(env: Record<string, string> = {}): Promise<{
   }
   const url = /serving (http:\/\/\S+)/.exec(output)?.[1];
   expect(url, output).toBeTruthy();
-  return { child, url: url!, output: () => output, sqliteFile: join(dir, 'main.db') };
+  return { child, url: url!, output: () => output, database: database.settings };
 }
 
 it('starts from the environment, prints its address, seeds the demo and stops cleanly on SIGTERM', async () => {
@@ -76,14 +80,17 @@ it('starts from the environment, prints its address, seeds the demo and stops cl
   expect(code).toBe(0);
 });
 
-it('creates the database and its -wal and -shm files readable by the owner only', async () => {
-  const { url } = await startMain();
-  expect((await fetch(`${url}/healthz`)).status).toBe(200);
-  const file = join(running!.dir, 'main.db');
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
-    expect((statSync(path).mode & 0o777).toString(8), path).toBe('600');
-  }
-});
+it.runIf(testEngine() === 'sqlite')(
+  'creates the database and its -wal and -shm files readable by the owner only',
+  async () => {
+    const { url, database } = await startMain();
+    expect((await fetch(`${url}/healthz`)).status).toBe(200);
+    const file = database.sqliteFile;
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+      expect((statSync(path).mode & 0o777).toString(8), path).toBe('600');
+    }
+  },
+);
 
 it('gives up waiting for a request in flight on a second signal, with code 1', async () => {
   const { child, url } = await startMain();
@@ -150,7 +157,7 @@ it('runs several workers on one port and database; a vote through one is listed 
 });
 
 it('loses no acknowledged vote when killed outright in the middle of a rush', async () => {
-  const { child, url, sqliteFile } = await startMain();
+  const { child, url, database } = await startMain();
   const polls: PollItem[] = await getJson(`${url}/api/Polls`);
   const open = polls.filter((poll) => poll.published && !poll.completed);
   const acknowledged: string[] = [];
@@ -173,7 +180,7 @@ it('loses no acknowledged vote when killed outright in the middle of a rush', as
   await Promise.all(rush);
   await exited;
 
-  const db = await openDatabase(sqliteFile);
+  const db = await openDatabase(database);
   const stored = await db.selectFrom('poll_votes').select('device_id').execute();
   await db.destroy();
   const devices = new Set(stored.map((row) => row.device_id));

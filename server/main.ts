@@ -74,9 +74,6 @@ async function supervise(config: Config): Promise<void> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  if (process.env['DATABASE_URL']) {
-    throw new Error('DATABASE_URL is not supported by this build yet; use SQLITE_FILE.');
-  }
   if (config.workers > 1 && cluster.isPrimary) await supervise(config);
   else await serve(config);
 }

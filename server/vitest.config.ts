@@ -1,12 +1,47 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import type {} from './testing/provided';
+import { HOW_TO_START, postgresAdminUrl, postgresProblem, shownUrl } from './testing/postgres';
 
-export default defineConfig({
-  test: {
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
-  },
+/**
+ * The suite runs on SQLite and again on PostgreSQL. CI must have both; elsewhere a machine
+ * without PostgreSQL runs the SQLite pass alone.
+ */
+export default defineConfig(async () => {
+  const adminUrl = postgresAdminUrl();
+  const problem = await postgresProblem(adminUrl);
+  if (problem && process.env['CI'] === 'true') {
+    throw new Error(`PostgreSQL is not reachable at ${shownUrl(adminUrl)} (${problem}).\n${HOW_TO_START}`);
+  }
+  if (problem) {
+    console.log(`PostgreSQL pass skipped: nothing answers at ${shownUrl(adminUrl)} (${problem}).`);
+  }
+  const sqlite: TestProjectInlineConfiguration = {
+    extends: true,
+    test: {
+      name: 'sqlite',
+      include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+      provide: { postgresAdminUrl: null, postgresPrefix: null },
+    },
+  };
+  const postgres: TestProjectInlineConfiguration = {
+    extends: true,
+    test: {
+      name: 'postgres',
+      include: ['server/**/*.test.ts'],
+      // Tests that never reach a database run once, in the SQLite pass.
+      exclude: ['server/cli/directory-csv.test.ts', 'server/modules/polls/clock.test.ts'],
+      globalSetup: ['server/testing/postgres-setup.ts'],
+      provide: { postgresAdminUrl: adminUrl, postgresPrefix: `quorvik_test_${process.pid}` },
+    },
+  };
+  return {
+    test: {
+      root: fileURLToPath(new URL('..', import.meta.url)),
+      environment: 'node',
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
+      projects: problem ? [sqlite] : [sqlite, postgres],
+    },
+  };
 });

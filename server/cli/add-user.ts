@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const admin = values.admin;
   const config = loadConfig();
   const { password, expiresAt } = freshOneTimePassword(config);
-  const db = await openDatabase(config.sqliteFile);
+  const db = await openDatabase(config);
   try {
     const existing = await findUserByEmail(db, email);
     if (existing && existing.email_confirmed === 1) {

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const companies = directoryFromFile(readFileSync(file), { allowEmpty: values['allow-empty'] });
-  const db = await openDatabase(loadConfig().sqliteFile);
+  const db = await openDatabase(loadConfig());
   try {
     await replaceDirectory(db, companies);
   } finally {

@@ -4,7 +4,7 @@ import { openDatabase } from '../db/database';
 import { seedDemo } from '../demo/seed';
 
 async function main(): Promise<void> {
-  const db = await openDatabase(loadConfig().sqliteFile);
+  const db = await openDatabase(loadConfig());
   try {
     await seedDemo(db);
   } finally {

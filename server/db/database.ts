@@ -1,48 +1,23 @@
-import { closeSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely } from 'kysely';
+import type { Config } from '../config';
 import { migrate } from './migrations';
+import { postgresDialect } from './postgres';
 import type { Database } from './schema';
+import { sqliteDialect } from './sqlite';
 
 export type Db = Kysely<Database>;
 
-/**
- * Kysely prepares every query anew; keeping the statement per SQL text makes a repeated
- * query a prepared one, which the hot read paths depend on.
- */
-function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        // Every transaction here writes: taking the write lock up front makes a transaction wait
-        // for another process's write instead of failing after its first read.
-        const text = sql === 'begin' ? 'begin immediate' : sql;
-        statement = sqlite.prepare(text);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
-  };
-}
+/** Where the data lives: PostgreSQL when a database address is set, the SQLite file otherwise. */
+export type DatabaseSettings = Pick<Config, 'sqliteFile' | 'databaseUrl' | 'databasePoolSize'>;
 
-/** Opens (creating when needed) the SQLite file and brings its schema up to date. */
-export async function openDatabase(file: string, onQuery?: (sql: string) => void): Promise<Db> {
-  if (file !== ':memory:') {
-    mkdirSync(dirname(file), { recursive: true });
-    // Owner only: it holds password hashes and contact details. SQLite gives the -wal and -shm
-    // files the mode of the database file.
-    closeSync(openSync(file, 'a', 0o600));
-  }
-  const sqlite = new BetterSqlite3(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+/** Opens the database (creating an SQLite file when needed) and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings, onQuery?: (sql: string) => void): Promise<Db> {
+  const { dialect, plugins } = settings.databaseUrl
+    ? postgresDialect({ url: settings.databaseUrl, poolSize: settings.databasePoolSize })
+    : { dialect: sqliteDialect(settings.sqliteFile), plugins: [] };
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect,
+    plugins,
     ...(onQuery && { log: (event) => onQuery(event.query.sql) }),
   });
   try {

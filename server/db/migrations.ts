@@ -1,7 +1,45 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { isPostgres } from './engine';
 import type { Database } from './schema';
 
-// Kept in code, in order; a migration once shipped is never edited.
+const YES_NO_COLUMNS = [
+  ['users', 'email_confirmed'],
+  ['users', 'admin'],
+  ['attendees', 'show_email'],
+  ['attendees', 'show_number'],
+  ['polls', 'published'],
+  ['polls', 'ended'],
+] as const;
+
+// SQLite's integers are 64 bits wide; so are these on PostgreSQL, so any id both can read the same.
+const WIDE_COLUMNS = [
+  ['users', 'id'],
+  ['tokens', 'user_id'],
+  ['companies', 'id'],
+  ['attendees', 'id'],
+  ['attendees', 'company_id'],
+  ['polls', 'id'],
+  ['poll_options', 'id'],
+  ['poll_options', 'poll_id'],
+  ['poll_votes', 'id'],
+  ['poll_votes', 'poll_id'],
+  ['poll_votes', 'poll_option_id'],
+  ['poll_votes', 'user_id'],
+  ['poll_revision', 'revision'],
+  ['directory_revision', 'revision'],
+] as const;
+
+const TIME_COLUMNS = [
+  ['users', 'created_at'],
+  ['users', 'password_expires_at'],
+  ['tokens', 'expires_at'],
+  ['polls', 'start_date'],
+  ['polls', 'ended_at'],
+  ['poll_votes', 'created_at'],
+] as const;
+
+// Kept in code, in order; a migration once shipped is never edited. A new yes/no, time or id
+// column takes its type from columnTypes(db), so each engine gets its own.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
@@ -120,6 +158,26 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').addColumn('password_expires_at', 'text').execute();
     },
   },
+  // SQLite keeps yes/no as 0 or 1 and times as ISO text; PostgreSQL gets its own types for them.
+  // The stores see the same values on both (see postgres.ts).
+  '0006_postgres_types': {
+    async up(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      for (const [table, column] of YES_NO_COLUMNS) {
+        await sql`alter table ${sql.table(table)}
+          alter column ${sql.ref(column)} drop default,
+          alter column ${sql.ref(column)} type boolean using ${sql.ref(column)} <> 0,
+          alter column ${sql.ref(column)} set default false`.execute(db);
+      }
+      for (const [table, column] of WIDE_COLUMNS) {
+        await sql`alter table ${sql.table(table)} alter column ${sql.ref(column)} type bigint`.execute(db);
+      }
+      for (const [table, column] of TIME_COLUMNS) {
+        await sql`alter table ${sql.table(table)}
+          alter column ${sql.ref(column)} type timestamptz using ${sql.ref(column)}::timestamptz`.execute(db);
+      }
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
@@ -128,6 +186,9 @@ export async function migrate(db: Kysely<Database>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    // The driver's message says what the operator must fix, such as an unreachable server.
+    const reason = error instanceof Error ? `: ${error.message}` : '';
+    const name = failed ? ` ${failed.migrationName}` : '';
+    throw new Error(`Database migration${name} failed${reason}`, { cause: error });
   }
 }

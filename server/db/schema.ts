@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-/** Yes/no columns hold 0 or 1, the same on every engine. */
+/** Yes/no columns read and write as 0 or 1 on every engine, PostgreSQL's booleans included. */
 export type Flag = 0 | 1;
 
 export interface UsersTable {

@@ -1,16 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshDatabase, type TestDatabase } from '../testing/databases';
 import { ADMIN, startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer | undefined;
-const dir = mkdtempSync(join(tmpdir(), 'quorvik-seed-'));
+// A database that outlives one server, for the tests of later starts.
+let database: TestDatabase | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
   vi.useRealTimers();
-  rmSync(dir, { recursive: true, force: true });
+  await database?.drop();
+  database = undefined;
 });
 
 interface ListedPoll {
@@ -25,8 +25,8 @@ async function polls(): Promise<ListedPoll[]> {
 }
 
 it('fills a new database with the demo once; one emptied later stays empty', async () => {
-  const sqliteFile = join(dir, 'seed.db');
-  server = await startTestServer({ sqliteFile, seedDemo: true });
+  database = await freshDatabase();
+  server = await startTestServer({ seedDemo: true }, { database: database.settings });
   const companies = await (await server.call('/api/Companies')).json();
   const attendees = companies.flatMap((company: { attendees: object[] }) => company.attendees);
   expect(companies.some((company: { attendees: object[] }) => company.attendees.length === 0)).toBe(true);
@@ -38,12 +38,12 @@ it('fills a new database with the demo once; one emptied later stays empty', asy
   await server.db.deleteFrom('companies').execute();
   await server.db.deleteFrom('polls').execute();
   await server.close();
-  server = await startTestServer({ sqliteFile, seedDemo: true });
+  server = await startTestServer({ seedDemo: true }, { database: database.settings });
   expect(await (await server.call('/api/Companies')).json()).toEqual([]);
 });
 
 it('gives the demo directory the size and the variety of a real one', async () => {
-  server = await startTestServer({ sqliteFile: join(dir, 'size.db'), seedDemo: true });
+  server = await startTestServer({ seedDemo: true });
   const companies: { name: string; attendees: { name: string }[] }[] = await (
     await server.call('/api/Companies')
   ).json();
@@ -59,14 +59,14 @@ it('gives the demo directory the size and the variety of a real one', async () =
 });
 
 describe('the demo polls on a later start', () => {
-  const sqliteFile = () => join(dir, 'later.db');
   const DAY_ONE = new Date('2027-06-16T09:00:00.000Z');
   const DAY_TWO = new Date('2027-06-17T09:00:00.000Z');
 
   async function startOn(day: Date): Promise<void> {
     await server?.close();
     vi.setSystemTime(day);
-    server = await startTestServer({ sqliteFile: sqliteFile(), seedDemo: true });
+    database ??= await freshDatabase();
+    server = await startTestServer({ seedDemo: true }, { database: database.settings });
   }
 
   const live = async () => (await polls()).filter((poll) => poll.published && !poll.completed);

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPoll } from '../modules/polls/store';
+import { testEngine } from '../testing/databases';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -76,6 +77,13 @@ describe('malformed requests', () => {
       '/api/PollVotes',
       () => ({ ...json, DeviceId: 'd' }),
       '{"pollOptionId":null}',
+    ],
+    [
+      'a vote for an option id beyond any row',
+      'POST',
+      '/api/PollVotes',
+      () => ({ ...json, DeviceId: 'd' }),
+      '{"pollOptionId":100000000000000000000}',
     ],
     ['a path id that is no number', 'GET', '/api/Attendees/abc', () => ({}), undefined],
     ['a path id beyond any row', 'DELETE', '/api/Polls/999999999999', () => bearer(admin), undefined],
@@ -234,11 +242,11 @@ describe('logs', () => {
       const reply = await broken.call('/api/Companies');
       expect(reply.status).toBe(500);
       const fault = lines.map((line) => JSON.parse(line)).find((entry) => entry.fault);
-      expect(fault.fault).toEqual({
-        name: 'SqliteError',
-        code: 'SQLITE_ERROR',
-        message: expect.stringMatching(/attendees/),
-      });
+      const driverError = {
+        sqlite: { name: 'SqliteError', code: 'SQLITE_ERROR' },
+        postgres: { name: 'error', code: '42P01' },
+      }[testEngine()];
+      expect(fault.fault).toEqual({ ...driverError, message: expect.stringMatching(/attendees/) });
       expect(lines.join('')).not.toMatch(/stack|at \w+ \(/);
     } finally {
       await broken.close();

@@ -1,11 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import { loadConfig, type Config } from '../config';
-import type { Db } from '../db/database';
+import type { DatabaseSettings, Db } from '../db/database';
 import { createUser } from '../modules/users/store';
+import { freshDatabase } from './databases';
 
 export const ADMIN = { email: 'organiser@quorvik.test', password: 'organiser-password' };
 
@@ -25,15 +23,23 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real server on a temporary SQLite file and a free port, with an organiser account. */
+export interface TestServerOptions extends ServerOptions {
+  /** A database the caller keeps; by default each server gets an empty one, dropped on close. */
+  database?: DatabaseSettings;
+}
+
+/**
+ * The real server on a free port, with an organiser account, on an empty database of the
+ * pass's engine: a temporary SQLite file, or a PostgreSQL database of its own.
+ */
 export async function startTestServer(
   overrides: Partial<Config> = {},
-  options: ServerOptions = {},
+  { database, ...options }: TestServerOptions = {},
 ): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvik-server-'));
+  const owned = database ? null : await freshDatabase();
   const config: Config = {
     ...loadConfig({}),
-    sqliteFile: join(dir, 'test.db'),
+    ...(database ?? owned!.settings),
     seedDemo: false,
     admin: ADMIN,
     appDir: null,
@@ -42,7 +48,10 @@ export async function startTestServer(
     listingMaxAgeMs: 0,
     ...overrides,
   };
-  const app = await buildServer(config, options);
+  const app = await buildServer(config, options).catch(async (error: unknown) => {
+    await owned?.drop();
+    throw error;
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const url = address.endsWith('/') ? address.slice(0, -1) : address;
 
@@ -80,7 +89,7 @@ export async function startTestServer(
     },
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await owned?.drop();
     },
   };
 }

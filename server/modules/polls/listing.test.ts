@@ -190,7 +190,7 @@ describe('freshness', () => {
     await until(async () => (await list('watcher')).votes === 1);
 
     // Written by another process: seen within one reading of the revision.
-    const other = await openDatabase(server.app.config.sqliteFile);
+    const other = await openDatabase(server.app.config);
     await castVote(other, poll.options[1].id, { user: null, deviceId: 'elsewhere', tokenHash: null });
     await other.destroy();
     await until(async () => (await list('watcher')).votes === 2);

@@ -125,7 +125,7 @@ describe('listing', () => {
   it('shows changes written by another process at once', async () => {
     const poll = await createPoll(server.db, newPoll(true));
     expect((await listPolls())[0].votes).toBe(0);
-    const other = await openDatabase(server.app.config.sqliteFile);
+    const other = await openDatabase(server.app.config);
     await castVote(other, poll.options[1].id, { user: null, deviceId: 'elsewhere', tokenHash: null });
     await other.destroy();
     const [listed] = await listPolls({ DeviceId: 'elsewhere' });

@@ -89,7 +89,7 @@ export const newPollSchema = {
 
 export const newVoteSchema = {
   type: 'object',
-  properties: { pollOptionId: { type: 'integer', minimum: 1 } },
+  properties: { pollOptionId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
   required: ['pollOptionId'],
 } as const;
 
