@@ -3,19 +3,28 @@ import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config
 import type {} from './testing/provided';
 import { HOW_TO_START, postgresAdminUrl, postgresProblem, shownUrl } from './testing/postgres';
 
+// Vitest reads this file again for each project: the server is asked, and a skip told, once.
+const PROBLEM = 'QUORVIK_TEST_POSTGRES_PROBLEM';
+
+async function problemOnce(adminUrl: string): Promise<string | null> {
+  if (process.env[PROBLEM] === undefined) {
+    const problem = await postgresProblem(adminUrl);
+    if (problem && process.env['CI'] === 'true') {
+      throw new Error(`PostgreSQL is not reachable at ${shownUrl(adminUrl)} (${problem}).\n${HOW_TO_START}`);
+    }
+    if (problem) console.log(`PostgreSQL pass skipped: nothing answers at ${shownUrl(adminUrl)} (${problem}).`);
+    process.env[PROBLEM] = problem ?? '';
+  }
+  return process.env[PROBLEM] || null;
+}
+
 /**
  * The suite runs on SQLite and again on PostgreSQL. CI must have both; elsewhere a machine
  * without PostgreSQL runs the SQLite pass alone.
  */
 export default defineConfig(async () => {
   const adminUrl = postgresAdminUrl();
-  const problem = await postgresProblem(adminUrl);
-  if (problem && process.env['CI'] === 'true') {
-    throw new Error(`PostgreSQL is not reachable at ${shownUrl(adminUrl)} (${problem}).\n${HOW_TO_START}`);
-  }
-  if (problem) {
-    console.log(`PostgreSQL pass skipped: nothing answers at ${shownUrl(adminUrl)} (${problem}).`);
-  }
+  const problem = await problemOnce(adminUrl);
   const sqlite: TestProjectInlineConfiguration = {
     extends: true,
     test: {
