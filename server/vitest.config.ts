@@ -12,7 +12,8 @@ async function problemOnce(adminUrl: string): Promise<string | null> {
     if (problem && process.env['CI'] === 'true') {
       throw new Error(`PostgreSQL is not reachable at ${shownUrl(adminUrl)} (${problem}).\n${HOW_TO_START}`);
     }
-    if (problem) console.log(`PostgreSQL pass skipped: nothing answers at ${shownUrl(adminUrl)} (${problem}).`);
+    if (problem)
+      console.log(`PostgreSQL pass skipped: nothing answers at ${shownUrl(adminUrl)} (${problem}).`);
     process.env[PROBLEM] = problem ?? '';
   }
   return process.env[PROBLEM] || null;
