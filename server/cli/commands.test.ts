@@ -28,16 +28,16 @@ async function command(script: string, ...args: string[]): Promise<string> {
   return stdout;
 }
 
-it('adds a user, imports the directory and resets the demo on the configured database', async () => {
+it('adds a user, imports the directory, resets the demo and exports results on the configured database', async () => {
   database = await freshDatabase();
   dir = mkdtempSync(join(tmpdir(), 'quorvik-cli-'));
-  const csv = join(dir, 'companies.csv');
-  writeFileSync(csv, 'company,name,title\nAcme,Ann Able,Boss\n');
+  const companiesFile = join(dir, 'companies.csv');
+  writeFileSync(companiesFile, 'company,name,title\nAcme,Ann Able,Boss\n');
 
   const added = await command('add-user.ts', '--email', 'new@quorvik.test', '--admin');
   const password = /One-time password: (\S+)/.exec(added)?.[1];
   expect(password).toBeTruthy();
-  expect(await command('import-directory.ts', csv)).toMatch(/1 companies with 1 attendees/);
+  expect(await command('import-directory.ts', companiesFile)).toMatch(/1 companies with 1 attendees/);
 
   server = await startTestServer({}, { database: database.settings });
   await server.signIn('new@quorvik.test', password!);
@@ -46,5 +46,8 @@ it('adds a user, imports the directory and resets the demo on the configured dat
 
   await command('reset-demo.ts');
   expect((await (await server.call('/api/Companies')).json()).length).toBeGreaterThan(1);
-  expect((await (await server.call('/api/Polls')).json()).length).toBeGreaterThan(1);
+  const polls = (await (await server.call('/api/Polls')).json()) as { question: string }[];
+  expect(polls.length).toBeGreaterThan(1);
+  const csv = await command('export-polls.ts');
+  for (const { question } of polls) expect(csv).toContain(question);
 });

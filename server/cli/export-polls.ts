@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const config = loadConfig();
-  const db = await openDatabase(config.sqliteFile);
+  const db = await openDatabase(config);
   let csv: string;
   try {
     const results = await loadResults(db, values.id === undefined ? undefined : Number(values.id));

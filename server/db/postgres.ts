@@ -14,7 +14,8 @@ import {
 
 const OID = { int8: 20, bool: 16, timestamptz: 1184 } as const;
 
-const parseTimestamp = pg.types.getTypeParser(OID.timestamptz);
+const parseTimestamp = pg.types.getTypeParser(OID.timestamptz) as (text: string) => Date;
+type Parser = (text: string) => unknown;
 
 /**
  * The stores read yes/no as 0 or 1, times as ISO text and counts as numbers, as SQLite gives
@@ -23,9 +24,9 @@ const parseTimestamp = pg.types.getTypeParser(OID.timestamptz);
 const types: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === OID.bool) return (text: string) => (text === 't' ? 1 : 0);
-    if (oid === OID.timestamptz) return (text: string) => (parseTimestamp(text) as Date).toISOString();
+    if (oid === OID.timestamptz) return (text: string) => parseTimestamp(text).toISOString();
     if (oid === OID.int8) return (text: string) => Number(text);
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as Parser;
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
@@ -46,7 +47,8 @@ const identityColumns: KyselyPlugin = {
   // Only tables are created with such keys; every other query passes untouched.
   transformQuery: ({ node }: PluginTransformQueryArgs): RootOperationNode =>
     node.kind === 'CreateTableNode' ? new IdentityColumns().transformNode(node) : node,
-  transformResult: async ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => result,
+  transformResult: ({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> =>
+    Promise.resolve(result),
 };
 
 export interface PostgresTarget {

@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { parseCsv } from '../../cli/csv';
 import { REPO_ROOT } from '../../config';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
@@ -105,8 +106,11 @@ describe('the results export', () => {
     });
     const reply = await server.call(`/api/Polls/${id}/results.csv`, { headers: bearer(admin) });
     const served = Buffer.from(await reply.arrayBuffer());
-    const out = join(server.app.config.sqliteFile, '..', 'one.csv');
-    const env = { ...process.env, SQLITE_FILE: server.app.config.sqliteFile };
+    const dir = mkdtempSync(join(tmpdir(), 'quorvik-export-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const out = join(dir, 'one.csv');
+    const { sqliteFile, databaseUrl } = server.app.config;
+    const env = { ...process.env, SQLITE_FILE: sqliteFile, DATABASE_URL: databaseUrl ?? '' };
     const script = join(REPO_ROOT, 'server/cli/export-polls.ts');
     await run(process.execPath, ['--import', 'tsx', script, '--id', String(id), '--out', out], {
       env,
