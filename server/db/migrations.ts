@@ -178,6 +178,21 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0005_limit_counts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('limit_counts')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_ends', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('limit_counts_window_ends')
+        .on('limit_counts')
+        .column('window_ends')
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -86,6 +86,14 @@ export interface ServerFactsTable {
   value: string;
 }
 
+/** Request counts of the limits, shared by every process on the database; names are hashed keys. */
+export interface LimitCountsTable {
+  name: string;
+  hits: number;
+  /** When the count's window ends, in milliseconds since 1970. */
+  window_ends: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -97,4 +105,5 @@ export interface Database {
   poll_revision: PollRevisionTable;
   directory_revision: DirectoryRevisionTable;
   server_facts: ServerFactsTable;
+  limit_counts: LimitCountsTable;
 }

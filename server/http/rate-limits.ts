@@ -1,6 +1,7 @@
 import fastifyRateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+import { databaseLimitStore } from './limit-counts';
 
 /** One count of requests per key in fixed windows, as @fastify/rate-limit keeps it. */
 export type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -19,17 +20,25 @@ const KEYS_PER_RULE = 100_000;
  * `createLimit` and applied by the routes where they need it, never globally.
  */
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    // Processes on one PostgreSQL count together there; one process on its SQLite file keeps
+    // its counts in memory, off the write path of every vote.
+    ...(app.config.databaseUrl && { store: databaseLimitStore(app.db) }),
+  });
 }
 
+/** A limit; `name` keeps its counts apart from other limits' counts of the same key. */
 export function createLimit(
   app: FastifyInstance,
+  name: string,
   max: number,
   timeWindowMs: number,
   key: (request: FastifyRequest) => string,
 ): Limiter {
-  // `cache` reaches each limiter's own store, though the plugin's types leave it out here.
-  const options: CreateRateLimitOptions & { cache: number } = {
+  // `cache` and `nameSpace` reach each limiter's own store, though the plugin's types leave them out here.
+  const options: CreateRateLimitOptions & { cache: number; nameSpace: string } = {
+    nameSpace: name,
     max,
     timeWindow: timeWindowMs,
     keyGenerator: key,

@@ -36,10 +36,18 @@ export function passwordAttempts(app: FastifyInstance): PasswordAttempts {
   const names = new WeakMap<FastifyRequest, string>();
   const nameOf = (request: FastifyRequest) => names.get(request) ?? '';
   const rules: LimitRule[] = [
-    { limiter: createLimit(app, perAddressAndName, windowMs, (r) => `${addressOf(r)} ${nameOf(r)}`) },
-    { limiter: createLimit(app, perAddress, windowMs, addressOf) },
+    {
+      limiter: createLimit(
+        app,
+        'password address+name',
+        perAddressAndName,
+        windowMs,
+        (r) => `${addressOf(r)} ${nameOf(r)}`,
+      ),
+    },
+    { limiter: createLimit(app, 'password address', perAddress, windowMs, addressOf) },
     // High, so that a stranger's failures cannot keep the name's owner out.
-    { limiter: createLimit(app, perUserName, windowMs, nameOf) },
+    { limiter: createLimit(app, 'password name', perUserName, windowMs, nameOf) },
   ];
   return {
     async begin(request, reply, name) {

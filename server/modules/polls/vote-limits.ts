@@ -14,10 +14,10 @@ export function voteLimits(app: FastifyInstance): onRequestAsyncHookHandler {
   // The device first, so one device's flood, refused on its own count, takes nothing from its hall.
   const rules: LimitRule[] = [
     {
-      limiter: createLimit(app, perDevicePerMinute, MINUTE, device),
+      limiter: createLimit(app, 'vote device', perDevicePerMinute, MINUTE, device),
       applies: (request) => device(request) !== '',
     },
-    { limiter: createLimit(app, perAddressPerMinute, MINUTE, addressOf) },
+    { limiter: createLimit(app, 'vote address', perAddressPerMinute, MINUTE, addressOf) },
   ];
   return async (request, reply) => {
     const wait = await countAll(request, rules);

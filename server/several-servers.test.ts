@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database';
+import type { PollItem } from './modules/polls/records';
+import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
+import { startServerProcess, type ServerProcess } from './testing/server-process';
+import { ADMIN, bearer, type Reply } from './testing/test-server';
+
+const call = (server: ServerProcess, path: string, init: RequestInit & { json?: unknown } = {}) => {
+  const { json, ...rest } = init;
+  const headers = new Headers(rest.headers);
+  if (json !== undefined) headers.set('Content-Type', 'application/json');
+  return fetch(server.url + path, {
+    ...rest,
+    headers,
+    body: json !== undefined ? JSON.stringify(json) : rest.body,
+  }) as Promise<Reply>;
+};
+
+const signIn = (server: ServerProcess, password: string) =>
+  call(server, '/oauth2/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: ADMIN.email, password, grant_type: 'password' }).toString(),
+  });
+
+const vote = (server: ServerProcess, pollOptionId: number, device: string) =>
+  call(server, '/api/PollVotes', { method: 'POST', headers: { DeviceId: device }, json: { pollOptionId } });
+
+const listing = async (server: ServerProcess): Promise<PollItem[]> =>
+  (await call(server, '/api/Polls', { headers: { DeviceId: 'onlooker' } })).json();
+
+/** The options' vote counts of each poll, as a listing shows them. */
+const totals = (polls: PollItem[]) =>
+  polls.map((poll) => ({ id: poll.id, votes: poll.votes, options: poll.options.map((o) => o.votes.length) }));
+
+describe.runIf(testEngine() === 'postgres')('two back-end processes on one PostgreSQL', () => {
+  let database: TestDatabase;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  beforeEach(async () => {
+    database = await freshDatabase();
+    [a, b] = await Promise.all([
+      startServerProcess(database.settings),
+      startServerProcess(database.settings),
+    ]);
+  });
+  afterEach(async () => {
+    await Promise.all([a?.kill(), b?.kill()]);
+    await database.drop();
+  });
+
+  async function openPoll(): Promise<PollItem> {
+    // A token issued by one process is accepted by the other.
+    const { access_token: token } = await (await signIn(a, ADMIN.password)).json();
+    const reply = await call(b, '/api/Polls', {
+      method: 'POST',
+      headers: bearer(token),
+      json: {
+        question: 'Keynote?',
+        duration: 30,
+        published: true,
+        options: [{ value: 'Yes' }, { value: 'No' }],
+      },
+    });
+    expect(reply.status).toBe(200);
+    return reply.json();
+  }
+
+  it('counts every vote once, whichever process takes it, and both list the same totals', async () => {
+    const poll = await openPoll();
+    const [yes, no] = poll.options.map((option) => option.id);
+    const hall = Array.from({ length: 400 }, (_, i) => vote(i % 2 ? b : a, i % 2 ? no : yes, `hall-${i}`));
+    // The same device on both processes at the same moment.
+    const twice = Array.from({ length: 20 }, (_, i) => [vote(a, yes, `both-${i}`), vote(b, no, `both-${i}`)]);
+    const [hallReplies, twiceReplies] = await Promise.all([
+      Promise.all(hall),
+      Promise.all(twice.map((pair) => Promise.all(pair))),
+    ]);
+    expect(hallReplies.map((reply) => reply.status)).toEqual(hall.map(() => 200));
+    for (const pair of twiceReplies) expect(pair.map((reply) => reply.status).sort()).toEqual([200, 400]);
+
+    const [fromA, fromB] = await Promise.all([listing(a), listing(b)]);
+    expect(totals(fromA)).toEqual(totals(fromB));
+    const [listed] = fromA;
+    expect(listed.votes).toBe(420);
+    expect(listed.options[0].votes.length + listed.options[1].votes.length).toBe(420);
+    expect(listed.options.map((option) => option.votes.length)).toEqual([
+      200 + twiceReplies.filter(([onA]) => onA.status === 200).length,
+      200 + twiceReplies.filter(([, onB]) => onB.status === 200).length,
+    ]);
+  });
+
+  it('trips the sign-in and vote limits after the same count whichever process is asked', async () => {
+    const poll = await openPoll();
+    // One device may send 30 votes a minute.
+    const statuses = [];
+    for (let n = 0; n < 31; n++)
+      statuses.push((await vote(n % 2 ? b : a, poll.options[0].id, 'busy')).status);
+    expect(statuses.slice(0, 30).filter((status) => status === 429)).toEqual([]);
+    expect(statuses[30]).toBe(429);
+
+    // 10 wrong passwords per address and name in the window.
+    for (let n = 0; n < 10; n++) expect((await signIn(n % 2 ? b : a, 'wrong-password')).status).toBe(400);
+    expect((await signIn(a, ADMIN.password)).status).toBe(429);
+    expect((await signIn(b, ADMIN.password)).status).toBe(429);
+  });
+
+  it('keeps every acknowledged vote, none twice, when one process is killed during a storm', async () => {
+    const poll = await openPoll();
+    const acknowledged: string[] = [];
+    let sent = 0;
+    const send = async (device: string, server: ServerProcess) => {
+      sent += 1;
+      if (sent === 200) await a.kill();
+      const reply = await vote(server, poll.options[sent % 2].id, device).catch(() => null);
+      if (reply?.status === 200) acknowledged.push(device);
+    };
+    // Forty phones at a time, each sending its next vote as soon as the last is answered.
+    const devices = Array.from({ length: 600 }, (_, i) => `storm-${i}`);
+    await Promise.all(
+      Array.from({ length: 40 }, async (_, lane) => {
+        for (let i = lane; i < devices.length; i += 40) await send(devices[i], i % 2 ? b : a);
+      }),
+    );
+    expect(a.child.signalCode).toBe('SIGKILL');
+    expect(acknowledged.length).toBeGreaterThan(300);
+
+    const db = await openDatabase(database.settings);
+    try {
+      const stored = (await db.selectFrom('poll_votes').select('device_id').execute()).map(
+        (row) => row.device_id,
+      );
+      expect(new Set(stored).size).toBe(stored.length);
+      expect(stored).toEqual(expect.arrayContaining(acknowledged));
+      const [listed] = await listing(b);
+      expect(listed.votes).toBe(stored.length);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -1,0 +1,53 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { once } from 'node:events';
+import { REPO_ROOT } from '../config';
+import type { DatabaseSettings } from '../db/database';
+import { ADMIN } from './test-server';
+
+export interface ServerProcess {
+  child: ChildProcessWithoutNullStreams;
+  url: string;
+  /** Ends the process at once, if it still runs. */
+  kill(): Promise<void>;
+}
+
+/** server/main.ts as its own process on the given database, as an operator starts it. */
+export async function startServerProcess(
+  database: DatabaseSettings,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SQLITE_FILE: database.sqliteFile,
+      DATABASE_URL: database.databaseUrl ?? '',
+      SEED_DEMO: '0',
+      ADMIN_EMAIL: ADMIN.email,
+      ADMIN_PASSWORD: ADMIN.password,
+      LOG_REQUESTS: '0',
+      ONESIGNAL_REST_API_KEY: '',
+      ...env,
+    },
+  });
+  const kill = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGKILL');
+    await once(child, 'exit');
+  };
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const deadline = Date.now() + 20_000;
+  while (!/serving (http:\/\/\S+)/.test(output) && child.exitCode === null && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const url = /serving (http:\/\/\S+)/.exec(output)?.[1];
+  if (!url) {
+    await kill();
+    throw new Error(`The server did not start: ${output}`);
+  }
+  return { child, url, kill };
+}
