@@ -60,6 +60,7 @@ const TABLES = {
   poll_votes: ['created_at', 'device_id', 'id', 'poll_id', 'poll_option_id', 'user_id'],
   poll_revision: ['id', 'revision'],
   server_facts: ['name', 'value'],
+  limit_counts: ['hits', 'name', 'window_ends'],
 };
 
 // The engine's own type for a yes/no, a time and an id.

@@ -2,7 +2,6 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { once } from 'node:events';
 import { REPO_ROOT } from '../config';
 import type { DatabaseSettings } from '../db/database';
-import { ADMIN } from './test-server';
 
 export interface ServerProcess {
   child: ChildProcessWithoutNullStreams;
@@ -25,8 +24,6 @@ export async function startServerProcess(
       SQLITE_FILE: database.sqliteFile,
       DATABASE_URL: database.databaseUrl ?? '',
       SEED_DEMO: '0',
-      ADMIN_EMAIL: ADMIN.email,
-      ADMIN_PASSWORD: ADMIN.password,
       LOG_REQUESTS: '0',
       ONESIGNAL_REST_API_KEY: '',
       ...env,
