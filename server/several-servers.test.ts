@@ -51,7 +51,8 @@ describe.runIf(testEngine() === 'postgres')('two back-end processes on one Postg
 
   async function openPoll(): Promise<PollItem> {
     // A token issued by one process is accepted by the other.
-    const { access_token: token } = await (await signIn(a, ADMIN.password)).json();
+    const signed = await (await signIn(a, ADMIN.password)).json(); console.log(signed);
+    const { access_token: token } = signed;
     const reply = await call(b, '/api/Polls', {
       method: 'POST',
       headers: bearer(token),

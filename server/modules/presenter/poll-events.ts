@@ -21,7 +21,7 @@ const revisionEvent = (revision: number) => `id: ${revision}\ndata: ${revision}\
 export function registerPollEvents(app: FastifyInstance): void {
   const open = new Set<ServerResponse>();
   const perUser = new Map<number, number>();
-  const openings = [{ limiter: createLimit(app, OPENINGS_PER_MINUTE, 60_000, addressOf) }];
+  const openings = [{ limiter: createLimit(app, 'poll events', OPENINGS_PER_MINUTE, 60_000, addressOf) }];
 
   // One listener for every stream: a change costs one line written to each. The listing shared by
   // those who have not voted may be up to listingMaxAgeMs old, so the announcement waits that long:
