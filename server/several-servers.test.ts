@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import type { PollItem } from './modules/polls/records';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
@@ -33,15 +34,18 @@ const listing = async (server: ServerProcess): Promise<PollItem[]> =>
 const totals = (polls: PollItem[]) =>
   polls.map((poll) => ({ id: poll.id, votes: poll.votes, options: poll.options.map((o) => o.votes.length) }));
 
+const LISTING_MAX_AGE_MS = loadConfig({}).listingMaxAgeMs * 2;
+
 describe.runIf(testEngine() === 'postgres')('two back-end processes on one PostgreSQL', () => {
   let database: TestDatabase;
   let a: ServerProcess;
   let b: ServerProcess;
   beforeEach(async () => {
     database = await freshDatabase();
+    const env = { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password };
     [a, b] = await Promise.all([
-      startServerProcess(database.settings),
-      startServerProcess(database.settings),
+      startServerProcess(database.settings, env),
+      startServerProcess(database.settings, env),
     ]);
   });
   afterEach(async () => {
@@ -51,8 +55,7 @@ describe.runIf(testEngine() === 'postgres')('two back-end processes on one Postg
 
   async function openPoll(): Promise<PollItem> {
     // A token issued by one process is accepted by the other.
-    const signed = await (await signIn(a, ADMIN.password)).json(); console.log(signed);
-    const { access_token: token } = signed;
+    const { access_token: token } = await (await signIn(a, ADMIN.password)).json();
     const reply = await call(b, '/api/Polls', {
       method: 'POST',
       headers: bearer(token),
@@ -80,6 +83,8 @@ describe.runIf(testEngine() === 'postgres')('two back-end processes on one Postg
     expect(hallReplies.map((reply) => reply.status)).toEqual(hall.map(() => 200));
     for (const pair of twiceReplies) expect(pair.map((reply) => reply.status).sort()).toEqual([200, 400]);
 
+    // Someone who has not voted may see a listing up to LISTING_MAX_AGE_MS old, on either process.
+    await new Promise((resolve) => setTimeout(resolve, LISTING_MAX_AGE_MS));
     const [fromA, fromB] = await Promise.all([listing(a), listing(b)]);
     expect(totals(fromA)).toEqual(totals(fromB));
     const [listed] = fromA;
@@ -133,6 +138,7 @@ describe.runIf(testEngine() === 'postgres')('two back-end processes on one Postg
       );
       expect(new Set(stored).size).toBe(stored.length);
       expect(stored).toEqual(expect.arrayContaining(acknowledged));
+      await new Promise((resolve) => setTimeout(resolve, LISTING_MAX_AGE_MS));
       const [listed] = await listing(b);
       expect(listed.votes).toBe(stored.length);
     } finally {

@@ -1,24 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect, it, onTestFinished } from 'vitest';
 import { runCommand } from '../testing/cli';
+import { freshDatabase } from '../testing/databases';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../testing/test-server';
 
-let dir: string;
-let file: string;
 let server: TestServer | undefined;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvik-accounts-'));
-  file = join(dir, 'accounts.db');
-});
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  rmSync(dir, { recursive: true, force: true });
 });
 
-const command = (script: string, ...args: string[]) => runCommand(file, script, ...args);
+const command = (script: string, ...args: string[]) => runCommand(server!.app.config, script, ...args);
 
 const oneTimePasswordIn = (output: string) => /One-time password: (\S+)/.exec(output)?.[1] ?? '';
 
@@ -32,7 +23,7 @@ async function signInStatus(email: string, password: string): Promise<{ status: 
 }
 
 it('a one-time password expires, and user:add on an account not yet confirmed issues a new one', async () => {
-  server = await startTestServer({ sqliteFile: file });
+  server = await startTestServer();
   const added = await command('add-user.ts', '--email', 'New@Quorvik.test');
   expect(added.code).toBe(0);
   const first = oneTimePasswordIn(added.output);
@@ -78,7 +69,7 @@ it('a one-time password expires, and user:add on an account not yet confirmed is
 });
 
 it('user:password resets a password to a one-time one and ends the sessions', async () => {
-  server = await startTestServer({ sqliteFile: file });
+  server = await startTestServer();
   const session = await server.signIn(ADMIN.email, ADMIN.password);
   const reset = await command('reset-password.ts', '--email', ADMIN.email);
   expect(reset.code).toBe(0);
@@ -93,7 +84,9 @@ it('user:password resets a password to a one-time one and ends the sessions', as
 });
 
 it('ADMIN_PASSWORD creates the organiser, and a later start keeps the password it changed to', async () => {
-  server = await startTestServer({ sqliteFile: file });
+  const database = await freshDatabase();
+  onTestFinished(() => database.drop());
+  server = await startTestServer({}, { database: database.settings });
   const token = await server.signIn(ADMIN.email, ADMIN.password);
   const { id } = await (await server.call('/api/Users/FindUser', { headers: bearer(token) })).json();
   const change = await server.call(`/api/User/${id}/ChangePassword`, {
@@ -104,7 +97,7 @@ it('ADMIN_PASSWORD creates the organiser, and a later start keeps the password i
   expect(change.status).toBe(200);
   await server.close();
 
-  server = await startTestServer({ sqliteFile: file });
+  server = await startTestServer({}, { database: database.settings });
   expect((await signInStatus(ADMIN.email, ADMIN.password)).status).toBe(400);
   const me = await server.call('/api/Users/FindUser', {
     headers: bearer(await server.signIn(ADMIN.email, 'changed-by-organiser')),

@@ -9,7 +9,7 @@ let dir: string;
 let server: TestServer;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvik-import-'));
-  server = await startTestServer({ sqliteFile: join(dir, 'import.db') });
+  server = await startTestServer();
 });
 afterEach(async () => {
   await server.close();
@@ -19,7 +19,7 @@ afterEach(async () => {
 async function importFile(content: string | Buffer, ...args: string[]) {
   const csv = join(dir, 'directory.csv');
   writeFileSync(csv, content);
-  return runCommand(join(dir, 'import.db'), 'import-directory.ts', csv, ...args);
+  return runCommand(server.app.config, 'import-directory.ts', csv, ...args);
 }
 
 const companyNames = async () =>

@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const email = checkedEmail(values.email, 'npm run user:password -- --email someone@example.com');
   const config = loadConfig();
   const { password, expiresAt } = freshOneTimePassword(config);
-  const db = await openDatabase(config.sqliteFile);
+  const db = await openDatabase(config);
   try {
     if (!(await resetToOneTimePassword(db, email, password, expiresAt))) {
       throw new Error(`There is no account for ${email}.`);

@@ -38,6 +38,7 @@ const TABLES = {
     'email',
     'email_confirmed',
     'id',
+    'password_expires_at',
     'password_hash',
     'phone_number',
     'picture',
@@ -59,6 +60,7 @@ const TABLES = {
   poll_options: ['id', 'poll_id', 'position', 'value'],
   poll_votes: ['created_at', 'device_id', 'id', 'poll_id', 'poll_option_id', 'user_id'],
   poll_revision: ['id', 'revision'],
+  directory_revision: ['id', 'revision'],
   server_facts: ['name', 'value'],
   limit_counts: ['hits', 'name', 'window_ends'],
 };

@@ -178,7 +178,7 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
-  '0006_limit_counts': {
+  '0007_limit_counts': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('limit_counts')

@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { REPO_ROOT } from '../config';
+import type { DatabaseSettings } from '../db/database';
 
-/** One of the organiser commands on the given database file; answers its exit code and output. */
+/** One of the organiser commands on the given database; answers its exit code and output. */
 export async function runCommand(
-  sqliteFile: string,
+  { sqliteFile, databaseUrl }: DatabaseSettings,
   script: string,
   ...args: string[]
 ): Promise<{ code: number; output: string }> {
@@ -12,7 +13,7 @@ export async function runCommand(
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
       ['--import', 'tsx', `server/cli/${script}`, ...args],
-      { cwd: REPO_ROOT, env: { ...process.env, SQLITE_FILE: sqliteFile } },
+      { cwd: REPO_ROOT, env: { ...process.env, SQLITE_FILE: sqliteFile, DATABASE_URL: databaseUrl ?? '' } },
     );
     return { code: 0, output: stdout + stderr };
   } catch (error) {

@@ -18,6 +18,19 @@ async function bumpRevision(tx: Transaction<Database>): Promise<number> {
   return Number(revision);
 }
 
+/**
+ * Takes the revision row before writing votes, so writers in every process go one at a time:
+ * on PostgreSQL a vote's id is drawn when it is written, and only then do ids grow in the order
+ * they commit, which lets a listing read just the votes above the last id it has seen.
+ */
+async function holdRevision(tx: Transaction<Database>): Promise<void> {
+  await tx
+    .updateTable('poll_revision')
+    .set((eb) => ({ revision: eb.ref('revision') }))
+    .where('id', '=', 1)
+    .execute();
+}
+
 /** Always a new poll with new ids; a published one starts now, by this server's clock. */
 export async function createPoll(db: Db, poll: NewPoll, now = Date.now()): Promise<PollItem> {
   const startDate = new Date(now).toISOString();
@@ -156,6 +169,7 @@ const prepared = new WeakMap<Db, { option: CompiledQuery; insert: CompiledQuery 
 export async function storeVotes(db: Db, ballots: Ballot[], now = Date.now()): Promise<StoredVotes> {
   const statements = voteStatements(db);
   return db.transaction().execute(async (tx) => {
+    await holdRevision(tx);
     const options = new Map<number, OptionOfVote | undefined>();
     const outcomes: (BoardVote | HttpError)[] = [];
     for (const { optionId, requester } of ballots) {

@@ -69,7 +69,7 @@ describe('the poll event stream', () => {
     [
       'by another process on the same database',
       async (optionId: number) => {
-        const other = await openDatabase(server.app.config.sqliteFile);
+        const other = await openDatabase(server.app.config);
         await castVote(other, optionId, { user: null, deviceId: 'phone-2', tokenHash: null });
         await other.destroy();
       },
