@@ -47,7 +47,7 @@ const ATTACK_CONNECTIONS = 20;
 const NO_LIMIT = 10_000_000;
 
 async function fillDatabase(file: string): Promise<number> {
-  const db = await openDatabase(file);
+  const db = await openDatabase({ ...loadConfig({}), sqliteFile: file });
   const poll = await createPoll(db, {
     question: 'Which talk was best?',
     duration: 60,

@@ -22,8 +22,8 @@ const KEYS_PER_RULE = 100_000;
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
-    // Processes on one PostgreSQL count together there; one process on its SQLite file keeps
-    // its counts in memory, off the write path of every vote.
+    // Processes on one PostgreSQL count together there. On SQLite the counts stay in memory, off
+    // the file's single write lock, which every vote already queues for.
     ...(app.config.databaseUrl && { store: databaseLimitStore(app.db) }),
   });
 }
