@@ -17,7 +17,7 @@ import { authRoutes } from './modules/auth/routes';
 import { calendarRoutes } from './modules/calendar/routes';
 import { directoryRoutes } from './modules/directory/routes';
 import { resultsExportRoutes } from './modules/polls/results-route';
-import { pollRoutes, registerPollBoard } from './modules/polls/routes';
+import { pollRoutes, registerPollListing } from './modules/polls/routes';
 import { presenterRoutes } from './modules/presenter/routes';
 import { userRoutes } from './modules/users/routes';
 import { ensureOrganiser } from './modules/users/store';
@@ -116,7 +116,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   // Shared by sign-in and the change of password, so a stolen token buys no extra guesses.
   app.decorate('passwordAttempts', passwordAttempts(app));
   registerRequester(app);
-  registerPollBoard(app);
+  registerPollListing(app);
 
   // Each module is its own plugin: what it installs (such as a body parser) stays inside it.
   registerHealth(app, db);

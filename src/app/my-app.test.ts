@@ -19,7 +19,7 @@ import {
   TEST_DEPLOYMENT,
 } from '../testing/platform-fakes';
 import { HomePage } from '../pages/homepage/homepage';
-import { MainNav } from './main-nav';
+import { MainNav } from '../services/main-nav';
 import { MyApp } from './my-app';
 import { appTestProviders } from '../testing/test-providers';
 

@@ -56,7 +56,7 @@ import { PollLoop } from '../services/poll-loop';
 import { PushRouting } from '../services/push-routing';
 import { HomePage } from '../pages/homepage/homepage';
 import { IntroComponent } from './intro/intro';
-import { MainNav } from './main-nav';
+import { MainNav } from '../services/main-nav';
 import { ModalScreens } from './modal-screens';
 import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';

@@ -7,7 +7,7 @@ import { AlertController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';
-import { Toasts } from '../platform/toasts';
+import { Toasts } from './toasts';
 import { MemorySecureStorage, MemoryStorage, TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService, UserItem } from './auth-service';
 

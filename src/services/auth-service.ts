@@ -5,7 +5,7 @@ import { Observable, shareReplay, tap } from 'rxjs';
 import { Device } from '../platform/device';
 import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';
-import { Toasts } from '../platform/toasts';
+import { Toasts } from './toasts';
 import { GlobalVariables } from '../settings/variables.global';
 import { keyboardPrompt } from '../widgets/keyboard-prompt';
 import { withoutSession } from './session-headers';

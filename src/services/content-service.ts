@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import shipped from '../assets/content.json';
-import { ConferenceContent, Speaker } from './content-records';
+import { ConferenceContent, Speaker } from '../../contract/content';
 
-export * from './content-records';
+export * from '../../contract/content';
 
 /** The built-in document: one read-only value shared by every screen. */
 export const CONFERENCE_CONTENT = new InjectionToken<ConferenceContent>('conference content', {

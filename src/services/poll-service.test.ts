@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toasts } from '../platform/toasts';
+import { Toasts } from './toasts';
 import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService } from './auth-service';
 import { PollItem, PollOption, PollService, PollVote } from './poll-service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { MainNav } from '../app/main-nav';
+import { MainNav } from './main-nav';
 import { HomePage } from '../pages/homepage/homepage';
 import { PollsPage } from '../pages/polls/polls';
 import { Events } from '../platform/events';

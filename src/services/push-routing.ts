@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { Events } from '../platform/events';
 import { PushNotification, PushService } from '../platform/push-service';
 import { GlobalVariables } from '../settings/variables.global';
-import { MainNav } from '../app/main-nav';
+import { MainNav } from './main-nav';
 import { SCREENS } from '../app/screens';
 
 /** Where a push notification leads: every one goes to the polls or refreshes them. */

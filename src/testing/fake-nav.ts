@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { NavStack } from '../app/main-nav';
+import { NavStack } from '../services/main-nav';
 
 /** A navigation stack that records what the app asks of it. */
 export class FakeNavStack implements NavStack {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { REPO_ROOT } from '../../config';
 import { errorReplies } from '../../http/schemas';
 import { notFound } from '../../http/errors';
-import type { ConferenceContent } from '../../../src/services/content-records';
+import type { ConferenceContent } from '../../../contract/content';
 import { VENUE_ADDRESS } from '../../../contract/venue';
 import { sessionsCalendar, type CalendarOptions } from './calendar';
 import { placeSessions } from './sessions';

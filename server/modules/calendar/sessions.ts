@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import type { ConferenceContent, ScheduleEvent } from '../../../src/services/content-records';
+import type { ConferenceContent, ScheduleEvent } from '../../../contract/content';
 
 /** A session placed on the conference day. */
 export interface PlacedSession {

@@ -167,7 +167,7 @@ describe('freshness', () => {
     const maxAge = 300;
     server = await startTestServer({ listingMaxAgeMs: maxAge });
     const poll = await createPoll(server.db, newPoll);
-    await server.app.pollBoard.refresh();
+    await server.app.pollListing.refresh();
     const list = async (deviceId: string): Promise<PollItem> =>
       (await server.call('/api/Polls', { headers: { DeviceId: deviceId } })).json().then((polls) => polls[0]);
     expect((await list('watcher')).votes).toBe(0);
@@ -177,7 +177,7 @@ describe('freshness', () => {
     expect((await listAsOrganiser()).votes).toBe(0);
 
     const revisions: number[] = [];
-    server.app.pollBoard.revision.on('change', (revision) => revisions.push(revision));
+    server.app.pollListing.revision.on('change', (revision) => revisions.push(revision));
     await server.call('/api/PollVotes', {
       method: 'POST',
       headers: { DeviceId: 'voter' },

@@ -9,7 +9,7 @@ import {
   type IdParams,
 } from '../../http/schemas';
 import { organisersOnly } from '../auth/requester';
-import { PollBoard } from './board';
+import { PollListingCache } from './listing-cache';
 import {
   newPollSchema,
   newVoteSchema,
@@ -26,30 +26,30 @@ const tags = ['polls'];
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The polls as listed; `pollBoard.revision` announces every change. */
-    pollBoard: PollBoard;
+    /** The polls as listed; `pollListing.revision` announces every change. */
+    pollListing: PollListingCache;
   }
 }
 
 /** The listing every module reads (the presenter's stream follows its revision): one for the app. */
-export function registerPollBoard(app: FastifyInstance): void {
-  const board = new PollBoard(app.db, { maxAgeMs: app.config.listingMaxAgeMs });
-  app.decorate('pollBoard', board);
-  app.addHook('onReady', () => board.start());
+export function registerPollListing(app: FastifyInstance): void {
+  const cache = new PollListingCache(app.db, { maxAgeMs: app.config.listingMaxAgeMs });
+  app.decorate('pollListing', cache);
+  app.addHook('onReady', () => cache.start());
   app.addHook('onClose', (_app, done) => {
-    board.stop();
+    cache.stop();
     done();
   });
 }
 
 export async function pollRoutes(app: FastifyInstance): Promise<void> {
-  const board = app.pollBoard;
-  const votes = new VoteQueue(app.db, board);
+  const cache = app.pollListing;
+  const votes = new VoteQueue(app.db, cache);
 
   app.get(
     '/api/Polls',
     {
-      // Compressed once per state by the board, not per request.
+      // Compressed once per state by the listing cache, not per request.
       compress: false,
       helmet: false,
       schema: {
@@ -60,7 +60,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'array', items: pollItemSchema }, ...errorReplies },
       },
     },
-    async (request, reply) => sendCachedJson(request, reply, await board.listing(request.requester)),
+    async (request, reply) => sendCachedJson(request, reply, await cache.listing(request.requester)),
   );
 
   app.post<{ Body: NewPoll }>(
@@ -77,7 +77,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const poll = await createPoll(app.db, request.body);
-      await board.refresh();
+      await cache.refresh();
       if (poll.published) app.push.pollPublished({ pollId: poll.id, question: poll.question });
       return poll;
     },
@@ -97,7 +97,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       await deletePoll(app.db, idOf(request.params));
-      await board.refresh();
+      await cache.refresh();
       return { message: 'Poll has been deleted.' };
     },
   );
@@ -117,7 +117,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = idOf(request.params);
       const question = await endPoll(app.db, id);
-      await board.refresh();
+      await cache.refresh();
       if (question !== null) app.push.pollEnded({ pollId: id, question });
       return { message: 'Poll has been ended.' };
     },

@@ -3,7 +3,7 @@ import { flag, type Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { badRequest, HttpError, notFound } from '../../http/errors';
 import type { Requester } from '../auth/requester';
-import type { BoardVote } from './board';
+import type { ListedVote } from './listing-cache';
 import { isCompleted, minutesLeft } from './clock';
 import type { NewPoll, PollItem } from './records';
 
@@ -119,7 +119,7 @@ export interface Ballot {
 
 /** Each ballot's stored vote or the refusal it earned, and the revision the stored ones moved to. */
 export interface StoredVotes {
-  outcomes: (BoardVote | HttpError)[];
+  outcomes: (ListedVote | HttpError)[];
   revision: number | null;
 }
 
@@ -171,7 +171,7 @@ export async function storeVotes(db: Db, ballots: Ballot[], now = Date.now()): P
   return db.transaction().execute(async (tx) => {
     await holdRevision(tx);
     const options = new Map<number, OptionOfVote | undefined>();
-    const outcomes: (BoardVote | HttpError)[] = [];
+    const outcomes: (ListedVote | HttpError)[] = [];
     for (const { optionId, requester } of ballots) {
       if (!options.has(optionId)) {
         const { rows } = await tx.executeQuery<OptionOfVote>({
@@ -194,7 +194,7 @@ async function storeVote(
   option: OptionOfVote | undefined,
   { user, deviceId }: Requester,
   now: number,
-): Promise<BoardVote | HttpError> {
+): Promise<ListedVote | HttpError> {
   if (!user && !deviceId)
     return badRequest('Your vote could not be counted: this device could not be identified.');
   // A draft's options answer as if they did not exist, so their ids cannot be found by voting.
@@ -219,7 +219,7 @@ export async function castVote(
   optionId: number,
   requester: Requester,
   now = Date.now(),
-): Promise<{ vote: BoardVote; revision: number }> {
+): Promise<{ vote: ListedVote; revision: number }> {
   const { outcomes, revision } = await storeVotes(db, [{ optionId, requester }], now);
   const [outcome] = outcomes;
   if (outcome instanceof HttpError) throw outcome;

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import type { Requester } from '../auth/requester';
-import type { BoardVote, PollBoard } from './board';
+import type { ListedVote, PollListingCache } from './listing-cache';
 import { storeVotes, type Ballot } from './store';
 
 interface Waiting extends Ballot {
@@ -14,7 +14,7 @@ const MOST_PER_COMMIT = 500;
 
 /**
  * Group commit: ballots wait a moment for others, are stored together, and each is answered
- * only once its transaction has committed and the board shows it.
+ * only once its transaction has committed and the listing shows it.
  */
 export class VoteQueue {
   private waiting: Waiting[] = [];
@@ -23,7 +23,7 @@ export class VoteQueue {
 
   constructor(
     private readonly db: Db,
-    private readonly board: PollBoard,
+    private readonly listing: PollListingCache,
   ) {}
 
   cast(optionId: number, requester: Requester): Promise<void> {
@@ -47,8 +47,8 @@ export class VoteQueue {
     const batch = this.waiting.splice(0, MOST_PER_COMMIT);
     try {
       const { outcomes, revision } = await storeVotes(this.db, batch);
-      const stored = outcomes.filter((outcome): outcome is BoardVote => !(outcome instanceof Error));
-      if (revision !== null) await this.board.recordVotes(stored, revision);
+      const stored = outcomes.filter((outcome): outcome is ListedVote => !(outcome instanceof Error));
+      if (revision !== null) await this.listing.recordVotes(stored, revision);
       outcomes.forEach((outcome, n) =>
         outcome instanceof Error ? batch[n].reject(outcome) : batch[n].resolve(),
       );

@@ -26,7 +26,7 @@ export function registerPollEvents(app: FastifyInstance): void {
   // One listener for every stream: a change costs one line written to each. The listing shared by
   // those who have not voted may be up to listingMaxAgeMs old, so the announcement waits that long:
   // a listing fetched when told then shows the change, and a burst of votes makes one announcement.
-  const revision = app.pollBoard.revision;
+  const revision = app.pollListing.revision;
   const settleMs = app.config.listingMaxAgeMs > 0 ? app.config.listingMaxAgeMs + 10 : 0;
   let pending: NodeJS.Timeout | null = null;
   revision.on('change', () => {

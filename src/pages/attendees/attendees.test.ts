@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { Keyboard } from '../../platform/keyboard';
 import { Storage } from '../../platform/storage';
 import { CompanyItem } from '../../services/attendee-service';

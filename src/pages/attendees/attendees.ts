@@ -28,7 +28,7 @@ import {
 } from '@ionic/angular';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { Keyboard } from '../../platform/keyboard';
 import { Storage } from '../../platform/storage';
 import { AttendeeItem, AttendeeService, CompanyItem, isDirectory } from '../../services/attendee-service';

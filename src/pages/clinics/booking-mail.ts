@@ -1,4 +1,4 @@
-import { Clinic } from '../../services/content-records';
+import { Clinic } from '../../../contract/content';
 import { mailtoLink } from '../../services/mail-link';
 
 export function bookingSubject(clinic: Clinic): string {

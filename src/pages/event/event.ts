@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { ContentService, ScheduleEvent, Speaker } from '../../services/content-service';
 import { GlobalVariables } from '../../settings/variables.global';
 import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';

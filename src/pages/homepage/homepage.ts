@@ -15,7 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import { calendar, checkmarkCircleOutline, location, mic, person } from 'ionicons/icons';
 import { Screen } from '../../app/lazy-screen';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { SCREENS } from '../../app/screens';
 
 export type HomeLinkKey = 'attendees' | 'schedule' | 'speakers' | 'polls' | 'map';

@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { SecureStorage } from '../../platform/secure-storage';
 import { Storage } from '../../platform/storage';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { AuthService, UserItem } from '../../services/auth-service';
 import { FakeNavStack } from '../../testing/fake-nav';
 import { MemorySecureStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';

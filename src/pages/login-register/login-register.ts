@@ -12,8 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { finalize } from 'rxjs';
-import { MainNav } from '../../app/main-nav';
-import { Toasts } from '../../platform/toasts';
+import { MainNav } from '../../services/main-nav';
+import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';

@@ -4,7 +4,7 @@ import { IonModalToken } from '@ionic/angular';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { Storage } from '../../platform/storage';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { LoginPage } from './login';
 import { appTestProviders } from '../../testing/test-providers';

@@ -4,7 +4,7 @@ import { AlertController, IonModalToken, ModalController, provideIonicAngular } 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { PollItem, PollOption } from '../../services/poll-service';
 import { FakeModal } from '../../testing/fake-modal';
 import { FakePlatformInfo, TEST_DEPLOYMENT } from '../../testing/platform-fakes';

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { close, closeCircle } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import {
   MAX_DURATION,

@@ -6,7 +6,7 @@ import { Events } from '../../platform/events';
 import { Haptics } from '../../platform/haptics';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Storage } from '../../platform/storage';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { LOOP_DATE_KEY } from '../../services/poll-loop';
 import { PollItem } from '../../services/poll-service';

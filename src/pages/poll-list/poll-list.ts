@@ -32,13 +32,13 @@ import { Observable, finalize } from 'rxjs';
 import { Events } from '../../platform/events';
 import { Haptics } from '../../platform/haptics';
 import { PlatformInfo } from '../../platform/platform-info';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { PollLoop } from '../../services/poll-loop';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
-import { PollEditor } from '../poll-edit/poll-editor';
+import { PollEditor } from '../../services/poll-editor';
 import { PollEdits } from '../poll-edit/poll-edits';
 import { countOf, workOutFigures } from '../../../contract/poll-figures';
 

@@ -18,7 +18,7 @@ import { add } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { AuthService } from '../../services/auth-service';
 import { PollItem } from '../../services/poll-service';
-import { PollEditor } from '../poll-edit/poll-editor';
+import { PollEditor } from '../../services/poll-editor';
 import { PollListPage } from '../poll-list/poll-list';
 
 export type PollSegment = 'live' | 'draft' | 'completed';

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { CONFERENCE_CONTENT, ConferenceContent, ScheduleEvent } from '../../services/content-service';
 import { FakeNavStack } from '../../testing/fake-nav';
 import { platformFakes } from '../../testing/platform-fakes';

@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { timer, timerOutline } from 'ionicons/icons';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ContentService, ScheduleEvent } from '../../services/content-service';
 import { EventPage } from '../event/event';

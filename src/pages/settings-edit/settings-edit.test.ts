@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MockInstance, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { SettingsEditPage } from './settings-edit';

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { finalize } from 'rxjs';
-import { Toasts } from '../../platform/toasts';
+import { Toasts } from '../../services/toasts';
 import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Speaker } from '../../services/content-records';
+import { Speaker } from '../../../contract/content';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 

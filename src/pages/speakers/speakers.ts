@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { ContentService, Speaker } from '../../services/content-service';
 import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
 import { SpeakerPage } from '../speaker/speaker';

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { MainNav } from '../../app/main-nav';
+import { MainNav } from '../../services/main-nav';
 import { ContentService, Sponsor } from '../../services/content-service';
 import { SponsorPage } from '../sponsor/sponsor';
 

@@ -6,7 +6,7 @@ import { isCompleted, minutesLeft, type PollTimes } from './clock';
 import { ListingRevision } from './listing-revision';
 
 /** A stored vote as this process knows it. */
-export interface BoardVote {
+export interface ListedVote {
   id: number;
   pollId: number;
   optionId: number;
@@ -26,7 +26,7 @@ const POLL_END = span(']}');
 
 const voteJson = (optionId: number, voted: boolean) => `{"pollOptionId":${optionId},"voted":${voted}}`;
 
-class BoardOption {
+class ListedOption {
   count = 0;
   readonly before: Span;
   readonly after: Span;
@@ -94,8 +94,8 @@ interface Heads {
   voted: Span;
 }
 
-class BoardPoll {
-  options: BoardOption[] = [];
+class ListedPoll {
+  options: ListedOption[] = [];
   times!: PollTimes;
   private heads: Heads | null = null;
   private plain: Span | null = null;
@@ -153,7 +153,7 @@ class BoardPoll {
     return this.plain;
   }
 
-  votedAt(now: number, own: BoardVote[]): Span {
+  votedAt(now: number, own: ListedVote[]): Span {
     const forms = this.options.map((option) =>
       option.form(own.filter((vote) => vote.optionId === option.id).length),
     );
@@ -168,7 +168,7 @@ interface Snapshot {
   validUntil: number;
 }
 
-export interface BoardOptions {
+export interface ListingCacheOptions {
   /** How old the listing of someone who has not voted may be, in ms; 0 checks the database every time. */
   maxAgeMs: number;
 }
@@ -180,11 +180,11 @@ export interface BoardOptions {
  * an option is sent. Listings are kept and reused for up to `maxAgeMs` after a change: one for
  * everyone without votes, one per set of own votes, so a voter's new vote shows at once.
  */
-export class PollBoard {
+export class PollListingCache {
   readonly revision = new ListingRevision();
-  private polls: BoardPoll[] = [];
-  private byDevice = new Map<string, Map<number, BoardVote>>();
-  private byUser = new Map<number, Map<number, BoardVote>>();
+  private polls: ListedPoll[] = [];
+  private byDevice = new Map<string, Map<number, ListedVote>>();
+  private byUser = new Map<number, Map<number, ListedVote>>();
   private lastVoteId = 0;
   private pollsSeen = '';
   /** Moves with every change to what any listing shows. */
@@ -198,10 +198,10 @@ export class PollBoard {
 
   constructor(
     private readonly db: Db,
-    private readonly options: BoardOptions,
+    private readonly options: ListingCacheOptions,
   ) {}
 
-  /** Loads the board and, unless every listing checks the database, keeps it in step on a timer. */
+  /** Loads the listing and, unless every listing checks the database, keeps it in step on a timer. */
   async start(): Promise<void> {
     await this.refresh();
     if (this.options.maxAgeMs > 0) {
@@ -248,7 +248,7 @@ export class PollBoard {
     return !organiser && now - snapshot.madeAt < this.options.maxAgeMs;
   }
 
-  private snapshot(listing: CachedJson, polls: BoardPoll[], now: number): Snapshot {
+  private snapshot(listing: CachedJson, polls: ListedPoll[], now: number): Snapshot {
     const validUntil = Math.min(...polls.map((poll) => poll.clockChangesAt(now)));
     return { listing, version: this.version, madeAt: now, validUntil };
   }
@@ -259,7 +259,7 @@ export class PollBoard {
   }
 
   /** Votes this process has just committed, which moved the revision to `revision`. */
-  recordVotes(votes: BoardVote[], revision: number): Promise<void> {
+  recordVotes(votes: ListedVote[], revision: number): Promise<void> {
     return this.serially(async () => {
       if (this.revision.value !== revision - 1) return this.catchUp();
       for (const vote of votes) this.add(vote);
@@ -274,7 +274,7 @@ export class PollBoard {
     return next;
   }
 
-  private visible(withDrafts: boolean): BoardPoll[] {
+  private visible(withDrafts: boolean): ListedPoll[] {
     return withDrafts ? this.polls : this.polls.filter((poll) => poll.times.published);
   }
 
@@ -293,11 +293,11 @@ export class PollBoard {
     return made.listing;
   }
 
-  private ownVotes({ user, deviceId }: Requester): Map<number, BoardVote[]> | null {
+  private ownVotes({ user, deviceId }: Requester): Map<number, ListedVote[]> | null {
     const byDevice = deviceId ? this.byDevice.get(deviceId) : undefined;
     const byUser = user ? this.byUser.get(user.id) : undefined;
     if (!byDevice && !byUser) return null;
-    const own = new Map<number, BoardVote[]>();
+    const own = new Map<number, ListedVote[]>();
     for (const vote of byDevice?.values() ?? []) own.set(vote.pollId, [vote]);
     for (const vote of byUser?.values() ?? []) {
       const same = own.get(vote.pollId);
@@ -308,7 +308,7 @@ export class PollBoard {
   }
 
   /** Counts a vote once, however often it is reported. */
-  private add(vote: BoardVote): void {
+  private add(vote: ListedVote): void {
     const poll = this.polls.find((candidate) => candidate.id === vote.pollId);
     const option = poll?.options.find((candidate) => candidate.id === vote.optionId);
     if (!option) return;
@@ -321,7 +321,7 @@ export class PollBoard {
     this.lastVoteId = Math.max(this.lastVoteId, vote.id);
   }
 
-  private indexOf<K>(index: Map<K, Map<number, BoardVote>>, key: K): Map<number, BoardVote> {
+  private indexOf<K>(index: Map<K, Map<number, ListedVote>>, key: K): Map<number, ListedVote> {
     let votes = index.get(key);
     if (!votes) {
       votes = new Map();
@@ -364,7 +364,7 @@ export class PollBoard {
     // Votes only ever go away with their poll: then every vote is read again.
     const pollGone = this.polls.some((poll) => !pollRows.some((row) => row.id === poll.id));
     const polls = pollRows.map((row) => {
-      const poll = before.get(row.id) ?? new BoardPoll(row.id, row.question, row.start_date, row.duration);
+      const poll = before.get(row.id) ?? new ListedPoll(row.id, row.question, row.start_date, row.duration);
       poll.update(row.question, row.start_date, row.duration, {
         published: row.published === 1,
         ended: row.ended === 1,
@@ -375,7 +375,7 @@ export class PollBoard {
       poll.options = optionRows
         .filter((option) => option.poll_id === row.id)
         .map(
-          (option, order) => kept.get(option.id) ?? new BoardOption(option.id, option.value, row.id, order),
+          (option, order) => kept.get(option.id) ?? new ListedOption(option.id, option.value, row.id, order),
         );
       if (pollGone) for (const option of poll.options) option.count = 0;
       return poll;

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalScreens } from '../../app/modal-screens';
-import { AuthService } from '../../services/auth-service';
-import { PollItem, isDraft } from '../../services/poll-service';
-import { PollEditPage } from './poll-edit';
+import { ModalScreens } from '../app/modal-screens';
+import { AuthService } from './auth-service';
+import { PollItem, isDraft } from './poll-service';
+import { PollEditPage } from '../pages/poll-edit/poll-edit';
 
 /** Opens the poll editor over everything: a draft, or a new poll for `false`. */
 @Injectable({ providedIn: 'root' })

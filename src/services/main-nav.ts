@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { LazyScreen, Screen } from './lazy-screen';
+import { LazyScreen, Screen } from '../app/lazy-screen';
 
 /** The part of a navigation stack the app uses. */
 export interface NavStack {
