@@ -13,6 +13,7 @@ import { registerSecurity } from './http/security';
 import { seedDemoOnStart } from './demo/seed';
 import { passwordAttempts } from './modules/auth/password-attempts';
 import { registerRequester } from './modules/auth/requester';
+import { passwordRoutes } from './modules/auth/password-routes';
 import { authRoutes } from './modules/auth/routes';
 import { calendarRoutes } from './modules/calendar/routes';
 import { directoryRoutes } from './modules/directory/routes';
@@ -123,6 +124,7 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   registerDeployment(app, config.deployment);
   await app.register(authRoutes);
   await app.register(userRoutes);
+  await app.register(passwordRoutes);
   await app.register(directoryRoutes);
   await app.register(pollRoutes);
   await app.register(resultsExportRoutes);

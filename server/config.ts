@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { DateTime, IANAZone } from 'luxon';
 import { DEPLOYMENT_KEYS, DEPLOYMENT_VARIABLES, type DeploymentSettings } from '../contract/deployment';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './modules/auth/passwords';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './modules/users/passwords';
 import type { PushConfig } from './push/push-sender';
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));

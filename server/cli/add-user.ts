@@ -2,7 +2,8 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { isUniqueViolation, openDatabase } from '../db/database';
-import { createUser, findUserByEmail, resetToOneTimePassword } from '../modules/users/store';
+import { resetToOneTimePassword } from '../modules/auth/password-reset';
+import { createUser, findUserByEmail } from '../modules/users/store';
 import { checkedEmail, freshOneTimePassword, printOneTimePassword } from './one-time-password';
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Config } from '../config';
-import { oneTimePassword } from '../modules/auth/passwords';
+import { oneTimePassword } from '../modules/users/passwords';
 
 /** The --email option of the account commands, or exits with the usage. */
 export function checkedEmail(value: string | undefined, usage: string): string {

@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
-import { resetToOneTimePassword } from '../modules/users/store';
+import { resetToOneTimePassword } from '../modules/auth/password-reset';
 import { checkedEmail, freshOneTimePassword, printOneTimePassword } from './one-time-password';
 
 async function main(): Promise<void> {

@@ -1,20 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../../http/errors';
-import { hashToken, userOfToken, type UserRow } from './tokens';
-
-/** Who is asking: a signed-in user, a device, both or neither. */
-export interface Requester {
-  user: UserRow | null;
-  deviceId: string | null;
-  tokenHash: string | null;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set before any rights check or handler runs. */
-    requester: Requester;
-  }
-}
+import type { Requester } from '../../http/rights';
+import { hashToken, userOfToken } from './tokens';
 
 const MAX_DEVICE_ID = 128;
 
@@ -43,22 +29,4 @@ export function registerRequester(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     request.requester = await resolve(request);
   });
-}
-
-/** The signed-in user; a route's pre-handler has made sure there is one. */
-export function signedInUser(request: FastifyRequest): UserRow {
-  const { user } = request.requester;
-  if (!user) throw new HttpError(401, 'Please sign in again.');
-  return user;
-}
-
-// Rights checks, for a route's preValidation: they come before the body, so a caller without
-// the right learns nothing of the body's shape.
-
-export async function signedIn(request: FastifyRequest): Promise<void> {
-  signedInUser(request);
-}
-
-export async function organisersOnly(request: FastifyRequest): Promise<void> {
-  if (signedInUser(request).admin !== 1) throw new HttpError(403, 'Only organisers may do this.');
 }

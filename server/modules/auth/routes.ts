@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, validationMessage } from '../../http/errors';
 import { errorReplies, messageReply, requesterHeaders } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
-import { burnPasswordCheck, verifyPassword } from './passwords';
-import { signedIn } from './requester';
+import { burnPasswordCheck, verifyPassword } from '../users/passwords';
+import { signedIn } from '../../http/rights';
 import { issueToken, revokeToken } from './tokens';
 
 const tokenSchema = {

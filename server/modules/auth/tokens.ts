@@ -1,9 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database';
-import type { UsersTable } from '../../db/schema';
-import type { Selectable } from 'kysely';
-
-export type UserRow = Selectable<UsersTable>;
+import type { UserRow } from '../users/records';
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 

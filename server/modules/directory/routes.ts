@@ -4,7 +4,7 @@ import { flag } from '../../db/database';
 import { sendCachedJson } from '../../http/cached-json';
 import { notFound } from '../../http/errors';
 import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
-import { organisersOnly } from '../auth/requester';
+import { organisersOnly } from '../../http/rights';
 import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
 import { DirectoryCache } from './directory-cache';
 import { findAttendee, updateAttendee } from './store';

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database';
 import { cachedJson, type CachedJson } from '../../http/cached-json';
 import { join, repeat, span, type Span } from '../../http/spans';
-import type { Requester } from '../auth/requester';
+import type { Requester } from '../../http/rights';
 import { isCompleted, minutesLeft, type PollTimes } from './clock';
 import { ListingRevision } from './listing-revision';
 

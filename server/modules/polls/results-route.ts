@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../http/errors';
 import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
-import { organisersOnly } from '../auth/requester';
+import { organisersOnly } from '../../http/rights';
 import { loadResults, resultsCsv } from './results-export';
 
 /** Organisers keep the results after the day: one poll as a spreadsheet file. */

@@ -8,7 +8,7 @@ import {
   requesterHeaders,
   type IdParams,
 } from '../../http/schemas';
-import { organisersOnly } from '../auth/requester';
+import { organisersOnly } from '../../http/rights';
 import { PollListingCache } from './listing-cache';
 import {
   newPollSchema,

@@ -2,7 +2,7 @@ import type { CompiledQuery, Transaction } from 'kysely';
 import { flag, type Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { badRequest, HttpError, notFound } from '../../http/errors';
-import type { Requester } from '../auth/requester';
+import type { Requester } from '../../http/rights';
 import type { ListedVote } from './listing-cache';
 import { isCompleted, minutesLeft } from './clock';
 import type { NewPoll, PollItem } from './records';

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database';
-import type { Requester } from '../auth/requester';
+import type { Requester } from '../../http/rights';
 import type { ListedVote, PollListingCache } from './listing-cache';
 import { storeVotes, type Ballot } from './store';
 

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { addressOf, countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
 import { errorReplies, requesterHeaders } from '../../http/schemas';
-import { organisersOnly, signedInUser } from '../auth/requester';
+import { organisersOnly, signedInUser } from '../../http/rights';
 
 // An organiser runs a screen or two; a token that opens more is not a presenter.
 const STREAMS_PER_USER = 5;

@@ -1,5 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import type { UserRow } from '../auth/tokens';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../../db/schema';
+
+export type UserRow = Selectable<UsersTable>;
 
 /** The account as the app keeps it; the password never leaves the server. */
 export const userItemSchema = {

@@ -1,23 +1,11 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flag } from '../../db/database';
-import { badRequest, HttpError, notFound } from '../../http/errors';
-import {
-  errorReplies,
-  idOf,
-  idParams,
-  messageReply,
-  requesterHeaders,
-  type IdParams,
-} from '../../http/schemas';
-import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords';
-import { signedIn, signedInUser } from '../auth/requester';
-import { revokeOtherTokens, type UserRow } from '../auth/tokens';
+import { HttpError, notFound } from '../../http/errors';
+import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
+import { signedIn, signedInUser } from '../../http/rights';
 import { toUserItem, userItemSchema } from './records';
 import { findUserById } from './store';
-
-// Only a bound on the work of checking; the length rule itself answers with its own message.
-const password = { type: 'string', maxLength: 1024 } as const;
 
 const userUpdateBody = {
   type: 'object',
@@ -30,59 +18,16 @@ const userUpdateBody = {
   },
 } as const;
 
-const changePasswordBody = {
-  type: 'object',
-  properties: { currentPassword: password, newPassword: password },
-  required: ['currentPassword', 'newPassword'],
-} as const;
-
-const createPasswordBody = {
-  type: 'object',
-  properties: { newPassword: password },
-  required: ['newPassword'],
-} as const;
-
 type UserUpdate = FromSchema<typeof userUpdateBody>;
-type ChangePassword = FromSchema<typeof changePasswordBody>;
-type CreatePassword = FromSchema<typeof createPasswordBody>;
 
 const tags = ['users'];
 
-function checkNewPassword(newPassword: string): void {
-  const problem = passwordProblem(newPassword);
-  if (problem) throw badRequest(problem);
-}
-
-// Rights checks for preValidation, like those of the requester module.
-
-/** Only the account's own user may set its password. */
-async function ownAccount(request: FastifyRequest<{ Params: IdParams }>): Promise<void> {
-  if (signedInUser(request).id !== idOf(request.params)) {
-    throw new HttpError(403, 'You can only change your own password.');
-  }
-}
-
-/** The account's own user or an organiser. */
+/** For preValidation: the account's own user or an organiser. */
 async function ownAccountOrOrganiser(request: FastifyRequest<{ Params: IdParams }>): Promise<void> {
   const user = signedInUser(request);
   if (user.id !== idOf(request.params) && user.admin !== 1) {
     throw new HttpError(403, 'You can only change your own account.');
   }
-}
-
-async function setPassword(request: FastifyRequest, user: UserRow, newPassword: string): Promise<void> {
-  const { tokenHash } = request.requester;
-  const db = request.server.db;
-  const hash = await hashPassword(newPassword);
-  await db.transaction().execute(async (tx) => {
-    await tx
-      .updateTable('users')
-      .set({ password_hash: hash, password_expires_at: null })
-      .where('id', '=', user.id)
-      .execute();
-    // Sessions opened with the old password end; the one making the change goes on.
-    await revokeOtherTokens(tx, user.id, tokenHash);
-  });
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -132,57 +77,6 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const stored = await findUserById(db, id);
       if (!stored) throw notFound('This user does not exist.');
       return toUserItem(stored);
-    },
-  );
-
-  app.put<{ Params: IdParams; Body: ChangePassword }>(
-    '/api/User/:id/ChangePassword',
-    {
-      preValidation: ownAccount,
-      schema: {
-        summary: "Change the signed-in user's password",
-        tags,
-        headers: requesterHeaders,
-        params: idParams,
-        body: changePasswordBody,
-        response: { 200: messageReply, ...errorReplies },
-      },
-    },
-    async (request, reply) => {
-      const user = signedInUser(request);
-      const { currentPassword, newPassword } = request.body;
-      const attempt = await app.passwordAttempts.begin(request, reply, user.email);
-      if (!(await verifyPassword(currentPassword, user.password_hash))) {
-        throw badRequest('The current password is incorrect.');
-      }
-      await attempt.succeeded();
-      checkNewPassword(newPassword);
-      await setPassword(request, user, newPassword);
-      return { message: 'Your password has been changed.' };
-    },
-  );
-
-  app.put<{ Params: IdParams; Body: CreatePassword }>(
-    '/api/User/:id/CreatePassword',
-    {
-      preValidation: ownAccount,
-      schema: {
-        summary: 'Choose a password for an account not yet confirmed',
-        tags,
-        headers: requesterHeaders,
-        params: idParams,
-        body: createPasswordBody,
-        response: { 200: messageReply, ...errorReplies },
-      },
-    },
-    async (request) => {
-      const user = signedInUser(request);
-      if (user.email_confirmed === 1) {
-        throw badRequest('This account already has a password. Use Change Password instead.');
-      }
-      checkNewPassword(request.body.newPassword);
-      await setPassword(request, user, request.body.newPassword);
-      return { message: 'Your password has been created.' };
     },
   );
 }
