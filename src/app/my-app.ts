@@ -57,7 +57,7 @@ import { PushRouting } from '../services/push-routing';
 import { HomePage } from '../pages/homepage/homepage';
 import { IntroComponent } from './intro/intro';
 import { MainNav } from '../services/main-nav';
-import { ModalScreens } from './modal-screens';
+import { ModalScreens } from '../services/modal-screens';
 import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 import { SCREENS } from './screens';

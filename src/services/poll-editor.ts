@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalScreens } from '../app/modal-screens';
+import { ModalScreens } from './modal-screens';
 import { AuthService } from './auth-service';
 import { PollItem, isDraft } from './poll-service';
 import { PollEditPage } from '../pages/poll-edit/poll-edit';

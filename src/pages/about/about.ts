@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ModalScreens } from '../../app/modal-screens';
+import { ModalScreens } from '../../services/modal-screens';
 import { AuthService } from '../../services/auth-service';
 import { mailtoLink, REMOVAL_SUBJECT, removalRequestBody } from '../../services/mail-link';
 import { GlobalVariables } from '../../settings/variables.global';

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ModalScreens } from '../../app/modal-screens';
+import { ModalScreens } from '../../services/modal-screens';
 import { Events } from '../../platform/events';
 import { AttendeeItem, AttendeeService, CompanyItem } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
