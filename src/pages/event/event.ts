@@ -1,6 +1,5 @@
 import { Component, computed, inject, input } from '@angular/core';
 import {
-  IonAvatar,
   IonBackButton,
   IonButtons,
   IonCard,
@@ -8,8 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
   IonList,
   IonListHeader,
   IonTitle,
@@ -20,7 +17,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { MainNav } from '../../services/main-nav';
 import { ContentService, ScheduleEvent, Speaker } from '../../services/content-service';
 import { GlobalVariables } from '../../settings/variables.global';
-import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
+import { SpeakerRowComponent } from '../../widgets/speaker-row/speaker-row';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
 import { SpeakerPage } from '../speaker/speaker';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
@@ -31,8 +28,8 @@ import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
   templateUrl: './event.html',
   styleUrl: './event.scss',
   imports: [
+    SpeakerRowComponent,
     KeyboardScrollDirective,
-    IonAvatar,
     IonBackButton,
     IonButtons,
     IonCard,
@@ -40,13 +37,10 @@ import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
     IonList,
     IonListHeader,
     IonTitle,
     IonToolbar,
-    LetterAvatarComponent,
     RichTextPipe,
   ],
   providers: [ContentService],
@@ -69,7 +63,6 @@ export class EventPage {
     }
     return null;
   });
-  protected readonly initialOf = initialOf;
 
   constructor() {
     addIcons({ calendarOutline });

@@ -4,8 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonList,
   IonMenuButton,
   IonTitle,
@@ -19,6 +17,7 @@ import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
 import { GlobalVariables } from '../../settings/variables.global';
 import { HomePage } from '../homepage/homepage';
+import { PasswordFieldComponent } from '../../widgets/password-field/password-field';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 /** First sign-in of an unconfirmed account: choose a password, sign in with it, mark the account confirmed. */
@@ -28,13 +27,12 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   styleUrl: './login-register.scss',
   providers: [UserService],
   imports: [
+    PasswordFieldComponent,
     SubmitButtonComponent,
     FormsModule,
     IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
-    IonItem,
     IonList,
     IonMenuButton,
     IonTitle,

@@ -19,6 +19,7 @@ import { close } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { AuthService, UserItem } from '../../services/auth-service';
+import { PasswordFieldComponent } from '../../widgets/password-field/password-field';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 @Component({
@@ -26,6 +27,7 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   templateUrl: './login.html',
   styleUrl: './login.scss',
   imports: [
+    PasswordFieldComponent,
     SubmitButtonComponent,
     FormsModule,
     IonButton,

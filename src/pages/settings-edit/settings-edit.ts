@@ -4,8 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonList,
   IonMenuButton,
   IonTitle,
@@ -15,6 +13,7 @@ import { finalize } from 'rxjs';
 import { Toasts } from '../../services/toasts';
 import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
+import { PasswordFieldComponent } from '../../widgets/password-field/password-field';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 /** Changes the signed-in user's password; the screen stays open afterwards. */
@@ -24,13 +23,12 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   styleUrl: './settings-edit.scss',
   providers: [UserService],
   imports: [
+    PasswordFieldComponent,
     SubmitButtonComponent,
     FormsModule,
     IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
-    IonItem,
     IonList,
     IonMenuButton,
     IonTitle,

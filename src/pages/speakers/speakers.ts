@@ -1,10 +1,8 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonAvatar,
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonItemDivider,
   IonItemGroup,
   IonLabel,
@@ -15,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { MainNav } from '../../services/main-nav';
 import { ContentService, Speaker } from '../../services/content-service';
-import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
+import { SpeakerRowComponent } from '../../widgets/speaker-row/speaker-row';
 import { SpeakerPage } from '../speaker/speaker';
 
 /** Every speaker, grouped by first letter, in document order. */
@@ -24,11 +22,10 @@ import { SpeakerPage } from '../speaker/speaker';
   templateUrl: './speakers.html',
   styleUrl: './speakers.scss',
   imports: [
-    IonAvatar,
+    SpeakerRowComponent,
     IonButtons,
     IonContent,
     IonHeader,
-    IonItem,
     IonItemDivider,
     IonItemGroup,
     IonLabel,
@@ -36,14 +33,12 @@ import { SpeakerPage } from '../speaker/speaker';
     IonMenuButton,
     IonTitle,
     IonToolbar,
-    LetterAvatarComponent,
   ],
   providers: [ContentService],
 })
 export class SpeakersPage {
   readonly contentService = inject(ContentService);
   private readonly mainNav = inject(MainNav);
-  protected readonly initialOf = initialOf;
 
   goToSpeaker(speaker: Speaker): void {
     void this.mainNav.push(SpeakerPage, { speaker });

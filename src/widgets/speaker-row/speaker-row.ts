@@ -1,0 +1,50 @@
+import { Component, input, output } from '@angular/core';
+import { IonAvatar, IonItem, IonLabel } from '@ionic/angular';
+import { Speaker } from '../../../contract/content';
+import { LetterAvatarComponent, initialOf } from '../letter-avatar/letter-avatar';
+
+/** A speaker as a list row: portrait or letter, display name and role line, leading to the speaker. */
+@Component({
+  selector: 'app-speaker-row',
+  imports: [IonAvatar, IonItem, IonLabel, LetterAvatarComponent],
+  template: `
+    <ion-item button detail="true" (click)="chosen.emit()">
+      <ion-avatar slot="start">
+        @if (speaker().icon) {
+          <img [src]="speaker().icon" alt="" loading="lazy" />
+        } @else {
+          <letter-avatar [initial]="initialOf(speaker().title[0])"></letter-avatar>
+        }
+      </ion-avatar>
+      <ion-label class="ion-text-wrap">
+        <h2>{{ speaker().title[0] }}</h2>
+        <p>{{ speaker().title[1] }}</p>
+      </ion-label>
+    </ion-item>
+  `,
+  styles: `
+    // The row belongs to the list around it: the host takes no box of its own.
+    :host {
+      display: contents;
+    }
+
+    ion-avatar {
+      width: 40px;
+      height: 40px;
+
+      letter-avatar {
+        width: 100%;
+        height: 100%;
+      }
+    }
+
+    ion-label {
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class SpeakerRowComponent {
+  readonly speaker = input.required<Speaker>();
+  readonly chosen = output();
+  protected readonly initialOf = initialOf;
+}
