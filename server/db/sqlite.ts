@@ -11,7 +11,8 @@ import {
 
 /**
  * Kysely prepares every query anew; keeping the statement per SQL text makes a repeated
- * query a prepared one, which the hot read paths depend on.
+ * query a prepared one, which the hot read paths depend on. It also turns every `begin`
+ * into `begin immediate` (see below).
  */
 function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
