@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/database';
 import { badRequest, HttpError } from '../../http/errors';
 import { signedInUser } from '../../http/rights';
 import {
@@ -46,9 +47,13 @@ async function ownAccount(request: FastifyRequest<{ Params: IdParams }>): Promis
   }
 }
 
-async function setPassword(request: FastifyRequest, user: UserRow, newPassword: string): Promise<void> {
+async function setPassword(
+  db: Db,
+  request: FastifyRequest,
+  user: UserRow,
+  newPassword: string,
+): Promise<void> {
   const { tokenHash } = request.requester;
-  const db = request.server.db;
   const hash = await hashPassword(newPassword);
   await db.transaction().execute(async (tx) => {
     await tx
@@ -85,7 +90,7 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
       }
       await attempt.succeeded();
       checkNewPassword(newPassword);
-      await setPassword(request, user, newPassword);
+      await setPassword(app.db, request, user, newPassword);
       return { message: 'Your password has been changed.' };
     },
   );
@@ -109,7 +114,7 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
         throw badRequest('This account already has a password. Use Change Password instead.');
       }
       checkNewPassword(request.body.newPassword);
-      await setPassword(request, user, request.body.newPassword);
+      await setPassword(app.db, request, user, request.body.newPassword);
       return { message: 'Your password has been created.' };
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/database';
 import type { Requester } from '../../http/rights';
 import { hashToken, userOfToken } from './tokens';
 
@@ -17,9 +18,9 @@ export function deviceIdOf(request: FastifyRequest): string | null {
   return id;
 }
 
-async function resolve(request: FastifyRequest): Promise<Requester> {
+async function resolve(db: Db, request: FastifyRequest): Promise<Requester> {
   const token = bearerToken(request);
-  const user = token ? ((await userOfToken(request.server.db, token)) ?? null) : null;
+  const user = token ? ((await userOfToken(db, token)) ?? null) : null;
   return { user, deviceId: deviceIdOf(request), tokenHash: user && token ? hashToken(token) : null };
 }
 
@@ -27,6 +28,6 @@ async function resolve(request: FastifyRequest): Promise<Requester> {
 export function registerRequester(app: FastifyInstance): void {
   app.decorateRequest('requester');
   app.addHook('preValidation', async (request) => {
-    request.requester = await resolve(request);
+    request.requester = await resolve(app.db, request);
   });
 }

@@ -61,7 +61,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const attendee = await findAttendee(request.server.db, idOf(request.params));
+      const attendee = await findAttendee(app.db, idOf(request.params));
       if (!attendee) throw notFound('This attendee was not found.');
       return request.requester.user?.admin === 1 ? fullAttendee(attendee) : publicAttendee(attendee);
     },
@@ -91,7 +91,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         ...(showEmail !== undefined && { show_email: flag(showEmail === true) }),
         ...(showNumber !== undefined && { show_number: flag(showNumber === true) }),
       };
-      const db = request.server.db;
+      const db = app.db;
       if (Object.keys(changes).length > 0) {
         await updateAttendee(db, id, changes);
         await directory.refresh();

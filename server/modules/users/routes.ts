@@ -70,7 +70,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         ...(phoneNumber !== undefined && { phone_number: phoneNumber }),
         ...(picture !== undefined && { picture }),
       } as const;
-      const db = request.server.db;
+      const db = app.db;
       if (Object.keys(changes).length > 0) {
         await db.updateTable('users').set(changes).where('id', '=', id).execute();
       }
