@@ -17,7 +17,10 @@ import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
 import { GlobalVariables } from '../../settings/variables.global';
 import { HomePage } from '../homepage/homepage';
-import { PasswordFieldComponent } from '../../widgets/password-field/password-field';
+import {
+  NewPasswordFieldsComponent,
+  newPasswordChosen,
+} from '../../widgets/password-field/new-password-fields';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 /** First sign-in of an unconfirmed account: choose a password, sign in with it, mark the account confirmed. */
@@ -27,7 +30,7 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   styleUrl: './login-register.scss',
   providers: [UserService],
   imports: [
-    PasswordFieldComponent,
+    NewPasswordFieldsComponent,
     SubmitButtonComponent,
     FormsModule,
     IonButtons,
@@ -50,10 +53,7 @@ export class LoginRegisterPage {
   readonly confirm = signal('');
   readonly loading = signal(false);
   readonly email = this.auth.user?.email ?? '';
-  readonly canSave = computed(
-    () =>
-      !this.loading() && this.new().length > 0 && this.confirm().length > 0 && this.new() === this.confirm(),
-  );
+  readonly canSave = computed(() => !this.loading() && newPasswordChosen(this.new(), this.confirm()));
 
   constructor() {
     // The one-time password's session must not outlive this screen; token and user stay in memory for the steps below.

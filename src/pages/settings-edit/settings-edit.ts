@@ -13,6 +13,10 @@ import { finalize } from 'rxjs';
 import { Toasts } from '../../services/toasts';
 import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
+import {
+  NewPasswordFieldsComponent,
+  newPasswordChosen,
+} from '../../widgets/password-field/new-password-fields';
 import { PasswordFieldComponent } from '../../widgets/password-field/password-field';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
@@ -23,6 +27,7 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   styleUrl: './settings-edit.scss',
   providers: [UserService],
   imports: [
+    NewPasswordFieldsComponent,
     PasswordFieldComponent,
     SubmitButtonComponent,
     FormsModule,
@@ -45,12 +50,7 @@ export class SettingsEditPage {
   readonly confirm = signal('');
   readonly loading = signal(false);
   readonly canSave = computed(
-    () =>
-      !this.loading() &&
-      this.current().length > 0 &&
-      this.new().length > 0 &&
-      this.confirm().length > 0 &&
-      this.new() === this.confirm(),
+    () => !this.loading() && this.current().length > 0 && newPasswordChosen(this.new(), this.confirm()),
   );
 
   save(): void {
