@@ -33,7 +33,7 @@ import { Keyboard } from '../../platform/keyboard';
 import { Storage } from '../../platform/storage';
 import { AttendeeItem, AttendeeService, CompanyItem, isDirectory } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
-import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
+import { InitialOfPipe, LetterAvatarComponent } from '../../widgets/letter-avatar/letter-avatar';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
 import { layOut, windowOf } from './directory-window';
 import { searchAttendees } from './search-attendees';
@@ -55,6 +55,7 @@ interface Range {
   styleUrl: './attendees.scss',
   providers: [AttendeeService],
   imports: [
+    InitialOfPipe,
     IonButtons,
     IonCard,
     IonCardContent,
@@ -95,7 +96,6 @@ export class AttendeesPage {
   private readonly textScale = signal(textScale());
   readonly layout = computed(() => layOut(this.companies(), this.textScale()));
   readonly drawn = computed(() => windowOf(this.layout(), this.range().start, this.range().end));
-  protected readonly initialOf = initialOf;
   private query = '';
 
   constructor() {

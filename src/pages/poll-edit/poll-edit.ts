@@ -91,14 +91,17 @@ export class PollEditPage {
     addIcons({ close, closeCircle });
   }
 
-  formValid(): boolean {
+  /** The record changes in place; the edit count is what tells this that it did. */
+  readonly canSave = computed(() => {
+    this.edits.count();
     const poll = this.record();
-    return poll.question.length > 0 && poll.options.every((option) => option.value.length > 0);
-  }
-
-  canSave(): boolean {
-    return !this.loading() && this.formValid() && this.record().options.length >= MIN_OPTIONS;
-  }
+    return (
+      !this.loading() &&
+      poll.question.length > 0 &&
+      poll.options.length >= MIN_OPTIONS &&
+      poll.options.every((option) => option.value.length > 0)
+    );
+  });
 
   async addOption(): Promise<void> {
     const alert = await this.alerts.create({

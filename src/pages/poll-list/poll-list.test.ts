@@ -263,7 +263,7 @@ describe('ticking and voting', () => {
     expect(request.request.body).toEqual({ pollOptionId: 11 });
     request.flush({ message: 'Already voted' }, { status: 400, statusText: 'Bad Request' });
     answer([listed(1, { counts: [0, 1, 0], mine: 1 })]);
-    expect(list.bodyOf(list.polls()[0])).toBe('results');
+    expect(list.cards()[0].body).toBe('results');
     expect(toasts).toEqual([]);
     expect((TestBed.inject(Haptics) as FakeHaptics).impacts).toEqual([]);
   });

@@ -40,7 +40,8 @@ import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
 import { PollEditor } from '../../services/poll-editor';
 import { PollEdits } from '../poll-edit/poll-edits';
-import { countOf, workOutFigures } from '../../../contract/poll-figures';
+import { workOutFigures } from '../../../contract/poll-figures';
+import { CountOfPipe } from '../../widgets/count-of';
 
 export const VOTE_COUNTED = 'Your vote has been counted. The results are showing.';
 
@@ -57,6 +58,7 @@ export interface Refresher {
   styleUrl: './poll-list.scss',
   providers: [PollService],
   imports: [
+    CountOfPipe,
     KeyboardScrollDirective,
     IonButton,
     IonCard,
@@ -89,10 +91,10 @@ export class PollListPage implements OnInit {
   readonly pollType = input<string>();
   readonly polls = signal<PollItem[]>([]);
   private readonly edits = inject(PollEdits).count;
-  /** The polls as drawn: an edit of a draft in the editor draws them again. */
+  /** The polls as drawn, each with its body: an edit of a draft in the editor draws them again. */
   readonly cards = computed(() => {
     this.edits();
-    return [...this.polls()];
+    return this.polls().map((poll) => ({ poll, body: this.bodyOf(poll) }));
   });
   draftPolls: PollItem[] = [];
   livePolls: PollItem[] = [];
@@ -104,7 +106,6 @@ export class PollListPage implements OnInit {
   // here are pulls of 60 px (refresh on release) and 70 px (refresh at once) of the finger.
   readonly pullMin = 40;
   readonly pullMax = 50;
-  readonly countOf = countOf;
   /** Read out by screen readers when it changes. */
   readonly announcement = signal('');
   /** The poll just voted on, whose results take the focus once they show. */
@@ -145,11 +146,6 @@ export class PollListPage implements OnInit {
         // A failed fetch keeps what is on screen.
         error: () => undefined,
       });
-  }
-
-  bodyOf(poll: PollItem): PollBody {
-    if (isDraft(poll)) return poll.voted === true ? 'none' : 'draft';
-    return poll.completed === true || this.pollService.hasVoted(poll) ? 'results' : 'voting';
   }
 
   checkOption(option: PollOption): void {
@@ -222,6 +218,11 @@ export class PollListPage implements OnInit {
       () => this.host.nativeElement.querySelector<HTMLElement>(`.results[data-poll="${id}"]`)?.focus(),
       { injector: this.injector },
     );
+  }
+
+  private bodyOf(poll: PollItem): PollBody {
+    if (isDraft(poll)) return poll.voted === true ? 'none' : 'draft';
+    return poll.completed === true || this.pollService.hasVoted(poll) ? 'results' : 'voting';
   }
 
   private kind(): 'draft' | 'live' | 'completed' {

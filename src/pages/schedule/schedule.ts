@@ -14,13 +14,14 @@ import { MainNav } from '../../services/main-nav';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ContentService, ScheduleEvent } from '../../services/content-service';
 import { EventPage } from '../event/event';
+import { DetailLinePipe } from './detail-line';
 
 /** The programme segment of the agenda: hour blocks and their sessions. */
 @Component({
   selector: 'page-schedule',
   templateUrl: './schedule.html',
   styleUrl: './schedule.scss',
-  imports: [IonContent, IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList],
+  imports: [DetailLinePipe, IonContent, IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList],
   providers: [ContentService],
 })
 export class SchedulePage {
@@ -30,11 +31,6 @@ export class SchedulePage {
 
   constructor() {
     addIcons({ timer, timerOutline });
-  }
-
-  /** The time, then every name as the document writes it, known to the speaker list or not. */
-  detailLine(event: ScheduleEvent): string {
-    return ' ' + event.time + event.speakers.map((name) => ' \u2022 ' + name).join('');
   }
 
   /** Sessions open over the whole agenda, on the main stack, not inside the segment. */

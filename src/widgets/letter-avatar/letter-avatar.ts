@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Pipe, PipeTransform, computed, input } from '@angular/core';
 
 const LETTER_COLOURS: Readonly<Record<string, string>> = {
   A: '#5a8770',
@@ -49,6 +49,14 @@ export function avatarColours(initial: string): AvatarColours {
  */
 export function initialOf(name: string | null | undefined): string {
   return Array.from((name ?? '').normalize('NFC'))[0] ?? '';
+}
+
+/** `initialOf` for a template that draws a row per name. */
+@Pipe({ name: 'initialOf' })
+export class InitialOfPipe implements PipeTransform {
+  transform(name: string | null | undefined): string {
+    return initialOf(name);
+  }
 }
 
 /**

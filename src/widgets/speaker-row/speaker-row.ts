@@ -1,19 +1,19 @@
 import { Component, input, output } from '@angular/core';
 import { IonAvatar, IonItem, IonLabel } from '@ionic/angular';
 import { Speaker } from '../../../contract/content';
-import { LetterAvatarComponent, initialOf } from '../letter-avatar/letter-avatar';
+import { InitialOfPipe, LetterAvatarComponent } from '../letter-avatar/letter-avatar';
 
 /** A speaker as a list row: portrait or letter, display name and role line, leading to the speaker. */
 @Component({
   selector: 'app-speaker-row',
-  imports: [IonAvatar, IonItem, IonLabel, LetterAvatarComponent],
+  imports: [IonAvatar, IonItem, IonLabel, LetterAvatarComponent, InitialOfPipe],
   template: `
     <ion-item button detail="true" (click)="chosen.emit()">
       <ion-avatar slot="start">
         @if (speaker().icon) {
           <img [src]="speaker().icon" alt="" loading="lazy" />
         } @else {
-          <letter-avatar [initial]="initialOf(speaker().title[0])"></letter-avatar>
+          <letter-avatar [initial]="speaker().title[0] | initialOf"></letter-avatar>
         }
       </ion-avatar>
       <ion-label class="ion-text-wrap">
@@ -46,5 +46,4 @@ import { LetterAvatarComponent, initialOf } from '../letter-avatar/letter-avatar
 export class SpeakerRowComponent {
   readonly speaker = input.required<Speaker>();
   readonly chosen = output();
-  protected readonly initialOf = initialOf;
 }
