@@ -43,16 +43,33 @@ async function open(handed: AttendeeItem): Promise<ComponentFixture<AttendeeEdit
   return fixture;
 }
 
+/** Types into the drawn field, as the toolkit's input reports it. */
+function typeInto(fixture: ComponentFixture<AttendeeEditPage>, name: string, value: string): void {
+  const field = (fixture.nativeElement as HTMLElement).querySelector(
+    `ion-input[name="${name}"]`,
+  ) as HTMLIonInputElement;
+  field.value = value;
+  field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value } }));
+}
+
+function switchOn(fixture: ComponentFixture<AttendeeEditPage>, name: string): void {
+  const toggle = (fixture.nativeElement as HTMLElement).querySelector(
+    `ion-toggle[name="${name}"]`,
+  ) as HTMLIonToggleElement;
+  toggle.checked = true;
+  toggle.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: true } }));
+}
+
 it("edits the back end's copy once it arrives, dropping edits typed before it", async () => {
   const handed = attendee({ title: 'Old title' });
   const fixture = await open(handed);
   const editor = fixture.componentInstance;
-  editor.setText('title', 'Typed early');
+  typeInto(fixture, 'title', 'Typed early');
   expect(handed.title).toBe('Typed early');
   const fresh = attendee({ title: 'Current title', linkedIn: 'ada-b' });
   http.expectOne(URL_5).flush(fresh);
   expect(editor.attendee().title).toBe('Current title');
-  editor.setText('number', '0123');
+  typeInto(fixture, 'number', '0123');
   expect(fresh.number).toBe('0123');
   expect(handed.number).toBe('');
 });
@@ -85,8 +102,8 @@ it('saves the whole record, then announces the change and closes', async () => {
   const editor = fixture.componentInstance;
   const fresh = attendee({ badge: 'kept' });
   http.expectOne(URL_5).flush(fresh);
-  editor.setText('title', 'CTO');
-  editor.setSwitch('showEmail', true);
+  typeInto(fixture, 'title', 'CTO');
+  switchOn(fixture, 'showEmail');
   editor.update();
   expect(editor.loading()).toBe(true);
   expect(editor.canSave()).toBe(false);
@@ -103,7 +120,7 @@ it('stays open with the edits after a failed save, ready to save again', async (
   const fixture = await open(attendee());
   const editor = fixture.componentInstance;
   http.expectOne(URL_5).flush(attendee());
-  editor.setText('title', 'CTO');
+  typeInto(fixture, 'title', 'CTO');
   editor.update();
   http.expectOne({ method: 'PUT', url: URL_5 }).flush('no', { status: 500, statusText: 'Error' });
   expect(editor.loading()).toBe(false);

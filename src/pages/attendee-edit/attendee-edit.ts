@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, model, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import {
   IonButtons,
   IonContent,
@@ -17,9 +18,6 @@ import { Events } from '../../platform/events';
 import { AttendeeItem, AttendeeService } from '../../services/attendee-service';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
-type TextField = 'name' | 'title' | 'email' | 'number';
-type SwitchField = 'showEmail' | 'showNumber';
-
 /** The administrators' editor of one attendee; it closes only after a successful save. */
 @Component({
   selector: 'page-attendee-edit',
@@ -28,6 +26,7 @@ type SwitchField = 'showEmail' | 'showNumber';
   providers: [AttendeeService],
   imports: [
     SubmitButtonComponent,
+    FormsModule,
     IonButtons,
     IonContent,
     IonHeader,
@@ -65,13 +64,8 @@ export class AttendeeEditPage implements OnInit {
     });
   }
 
-  setText(field: TextField, value: string | null | undefined): void {
-    this.attendee()[field] = value ?? '';
-    this.edits.update((count) => count + 1);
-  }
-
-  setSwitch(field: SwitchField, on: boolean): void {
-    this.attendee()[field] = on;
+  /** Any change to a field of the record. */
+  edited(): void {
     this.edits.update((count) => count + 1);
   }
 
