@@ -1,3 +1,7 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { appTestProviders } from './test-providers';
+
 /** Stands in for a presented modal: counts its own dismissals and lets a test close it. */
 export class FakeModal {
   presented = 0;
@@ -22,4 +26,13 @@ export class FakeModal {
   asElement(): HTMLIonModalElement {
     return this as unknown as HTMLIonModalElement;
   }
+}
+
+/** What a screen shown in a modal runs on: the app's test providers, the toolkit, and this modal as its own. */
+export function modalScreenProviders(modal: FakeModal): (Provider | EnvironmentProviders)[] {
+  return [
+    ...appTestProviders(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: IonModalToken, useValue: modal.asElement() },
+  ];
 }

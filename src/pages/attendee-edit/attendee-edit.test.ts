@@ -1,13 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AttendeeItem } from '../../services/attendee-service';
-import { FakeModal } from '../../testing/fake-modal';
+import { FakeModal, modalScreenProviders } from '../../testing/fake-modal';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { AttendeeEditPage } from './attendee-edit';
-import { appTestProviders } from '../../testing/test-providers';
 
 const URL_5 = TEST_DEPLOYMENT.baseURI + 'api/Attendees/5';
 
@@ -22,11 +21,7 @@ let published: unknown[];
 beforeEach(() => {
   modal = new FakeModal();
   TestBed.configureTestingModule({
-    providers: [
-      ...appTestProviders(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      { provide: IonModalToken, useValue: modal.asElement() },
-    ],
+    providers: modalScreenProviders(modal),
   });
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockRejectedValue(new Error('overlay does not exist'));

@@ -1,15 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../services/toasts';
 import { PollItem, PollOption } from '../../services/poll-service';
-import { FakeModal } from '../../testing/fake-modal';
+import { FakeModal, modalScreenProviders } from '../../testing/fake-modal';
 import { FakePlatformInfo, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from './poll-edit';
-import { appTestProviders } from '../../testing/test-providers';
 
 const POLLS = TEST_DEPLOYMENT.baseURI + 'api/Polls';
 
@@ -28,11 +27,7 @@ let alerts: unknown[];
 beforeEach(() => {
   modal = new FakeModal();
   TestBed.configureTestingModule({
-    providers: [
-      ...appTestProviders(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      { provide: IonModalToken, useValue: modal.asElement() },
-    ],
+    providers: modalScreenProviders(modal),
   });
   http = TestBed.inject(HttpTestingController);
   toasts = [];
