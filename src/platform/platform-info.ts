@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { nativeAdapter } from './native-adapters';
 
 /** What the app needs to know of where it runs. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Drivers, Storage as IonicStorage } from '@ionic/storage';
+import type { Storage as IonicStorage } from '@ionic/storage';
 import { nativeAdapter } from './native-adapters';
 import { OrderedStore } from './ordered-store';
 
@@ -13,7 +13,10 @@ export class IonicKeyValueStorage extends Storage {
 
   constructor(name = 'quorvik') {
     super();
-    this.store = new IonicStorage({ name, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }).create();
+    // Kept out of the first bundle: every read waits for the store to open anyway.
+    this.store = import('@ionic/storage').then(({ Drivers, Storage }) =>
+      new Storage({ name, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }).create(),
+    );
   }
 
   protected async read<T>(key: string): Promise<T | null> {

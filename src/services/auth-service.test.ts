@@ -3,7 +3,7 @@ import { appTestProviders } from '../testing/test-providers';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, shareReplay, tap } from 'rxjs';
 import { Device } from '../platform/device';
 import { SecureStorage } from '../platform/secure-storage';

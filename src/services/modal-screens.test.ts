@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { FakeModal } from '../testing/fake-modal';
 import { appTestProviders } from '../testing/test-providers';

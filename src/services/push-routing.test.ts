@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MainNav } from './main-nav';
 import { HomePage } from '../pages/homepage/homepage';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Events } from '../platform/events';
 import { PushNotification, PushService } from '../platform/push-service';
 import { GlobalVariables } from '../settings/variables.global';

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AttendeeItem } from '../../services/attendee-service';

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ContentService } from '../../services/content-service';
 import { GlobalVariables } from '../../settings/variables.global';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';

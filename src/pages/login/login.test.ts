@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { MockInstance, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { Storage } from '../../platform/storage';

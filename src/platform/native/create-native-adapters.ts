@@ -6,7 +6,7 @@ import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Device } from '../device';
 import { Haptics } from '../haptics';
 import { Keyboard } from '../keyboard';

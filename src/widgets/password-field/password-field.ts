@@ -1,5 +1,6 @@
 import { Component, input, model } from '@angular/core';
-import { IonInput, IonItem } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 
 /** A password field of a form as a list row: its label above, the text hidden. */
 @Component({

@@ -1,5 +1,7 @@
 import { Component, input, output } from '@angular/core';
-import { IonAvatar, IonItem, IonLabel } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { Speaker } from '../../../contract/content';
 import { InitialOfPipe, LetterAvatarComponent } from '../letter-avatar/letter-avatar';
 
