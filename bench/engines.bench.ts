@@ -20,6 +20,7 @@ import {
   shownUrl,
 } from '../server/testing/postgres';
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process';
+import { addVotes, runningPoll } from './poll-fixtures';
 
 interface LoadResult {
   requests: { average: number };
@@ -54,25 +55,8 @@ async function fill(settings: DatabaseSettings): Promise<void> {
   const db = await openDatabase(settings);
   try {
     for (let p = 0; p < POLLS; p++) {
-      const poll = await createPoll(db, {
-        question: `Benchmark question ${p + 1}?`,
-        duration: 60,
-        published: true,
-        options: Array.from({ length: OPTIONS }, (_, o) => ({ value: `Answer ${o + 1}` })),
-      });
-      const votes = Array.from({ length: VOTES_PER_POLL }, (_, v) => ({
-        poll_id: poll.id,
-        poll_option_id: poll.options[v % OPTIONS].id,
-        user_id: null,
-        device_id: p % 2 === 0 && v === 0 ? DEVICE : `voter-${p}-${v}`,
-        created_at: new Date().toISOString(),
-      }));
-      for (let start = 0; start < votes.length; start += 500) {
-        await db
-          .insertInto('poll_votes')
-          .values(votes.slice(start, start + 500))
-          .execute();
-      }
+      const poll = await runningPoll(db, `Benchmark question ${p + 1}?`, OPTIONS);
+      await addVotes(db, poll, VOTES_PER_POLL, (v) => (p % 2 === 0 && v === 0 ? DEVICE : `voter-${p}-${v}`));
     }
     // A last write moves the listing's revision on past the votes written directly.
     await createPoll(db, {

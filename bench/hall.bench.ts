@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../server/db/database';
 import { loadConfig } from '../server/config';
-import { createPoll } from '../server/modules/polls/store';
 import { autocannon, CHROME_ENCODINGS, median, startChild, type LoadResult } from './load';
+import { addVotes, runningPoll } from './poll-fixtures';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
 const PHONES = Number(process.env['BENCH_PHONES'] ?? 3000);
@@ -20,26 +20,9 @@ const VOTER_GROUPS = 50;
 async function fill(db: Db): Promise<number[]> {
   const options: number[] = [];
   for (let p = 0; p < 10; p++) {
-    const poll = await createPoll(db, {
-      question: `Question ${p + 1}?`,
-      duration: 60,
-      published: true,
-      options: Array.from({ length: 4 }, (_, o) => ({ value: `Answer ${o + 1}` })),
-    });
+    const poll = await runningPoll(db, `Question ${p + 1}?`);
     options.push(...poll.options.map((option) => option.id));
-    const rows = Array.from({ length: 2000 }, (_, v) => ({
-      poll_id: poll.id,
-      poll_option_id: poll.options[v % 4].id,
-      user_id: null,
-      device_id: v < VOTER_GROUPS ? `voted-${v}` : `hall-${p}-${v}`,
-      created_at: new Date().toISOString(),
-    }));
-    for (let start = 0; start < rows.length; start += 500) {
-      await db
-        .insertInto('poll_votes')
-        .values(rows.slice(start, start + 500))
-        .execute();
-    }
+    await addVotes(db, poll, 2000, (v) => (v < VOTER_GROUPS ? `voted-${v}` : `hall-${p}-${v}`));
   }
   return options;
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../server/config';
 import { openDatabase, type Db } from '../server/db/database';
 import { seedDemoOnStart } from '../server/demo/seed';
-import { castVote, createPoll } from '../server/modules/polls/store';
+import { castVote } from '../server/modules/polls/store';
 import {
   alternate,
   autocannon,
@@ -19,6 +19,7 @@ import {
   startChild,
   type LoadOptions,
 } from './load';
+import { addVotes, runningPoll } from './poll-fixtures';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
@@ -28,25 +29,8 @@ const VOTER = 'bench-voter';
 const WATCHER = 'bench-watcher';
 
 async function addPoll(db: Db, question: string, votes: number, voterToo: boolean): Promise<void> {
-  const poll = await createPoll(db, {
-    question,
-    duration: 60,
-    published: true,
-    options: Array.from({ length: 4 }, (_, o) => ({ value: `Answer ${o + 1}` })),
-  });
-  const rows = Array.from({ length: votes }, (_, v) => ({
-    poll_id: poll.id,
-    poll_option_id: poll.options[v % 4].id,
-    user_id: null,
-    device_id: voterToo && v === 0 ? VOTER : `voter-${poll.id}-${v}`,
-    created_at: new Date().toISOString(),
-  }));
-  for (let start = 0; start < rows.length; start += 500) {
-    await db
-      .insertInto('poll_votes')
-      .values(rows.slice(start, start + 500))
-      .execute();
-  }
+  const poll = await runningPoll(db, question);
+  await addVotes(db, poll, votes, (v) => (voterToo && v === 0 ? VOTER : `voter-${poll.id}-${v}`));
 }
 
 /** The states of the hall through the day; the voter has voted in every other poll. */

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase } from '../server/db/database';
 import { loadConfig } from '../server/config';
-import { createPoll } from '../server/modules/polls/store';
 import { autocannon, median, startChild } from './load';
+import { runningPoll } from './poll-fixtures';
 
 const VOTES = Number(process.env['BENCH_VOTES'] ?? 10_000);
 const CONNECTIONS = 100;
@@ -20,12 +20,7 @@ async function freshDatabase(file: string): Promise<number[]> {
   const db = await openDatabase({ ...loadConfig({}), sqliteFile: file });
   const options: number[] = [];
   for (let p = 0; p < 10; p++) {
-    const poll = await createPoll(db, {
-      question: `Question ${p + 1}?`,
-      duration: 60,
-      published: true,
-      options: Array.from({ length: 4 }, (_, o) => ({ value: `Answer ${o + 1}` })),
-    });
+    const poll = await runningPoll(db, `Question ${p + 1}?`);
     options.push(...poll.options.map((option) => option.id));
   }
   await db.destroy();
