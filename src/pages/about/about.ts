@@ -1,9 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,6 +13,7 @@ import { AuthService } from '../../services/auth-service';
 import { mailtoLink, REMOVAL_SUBJECT, removalRequestBody } from '../../services/mail-link';
 import { GlobalVariables } from '../../settings/variables.global';
 import { LoginPage } from '../login/login';
+import { InfoCardComponent } from './info-card';
 
 /** The organiser, its other activities, the removal request, the privacy policy and the only way to sign in. */
 @Component({
@@ -24,11 +21,8 @@ import { LoginPage } from '../login/login';
   templateUrl: './about.html',
   styleUrl: './about.scss',
   imports: [
+    InfoCardComponent,
     IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
     IonHeader,
     IonItem,
