@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -15,6 +14,7 @@ import { finalize } from 'rxjs';
 import { Events } from '../../platform/events';
 import { AttendeeItem, AttendeeService } from '../../services/attendee-service';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
+import { TextFieldComponent } from '../../widgets/text-field/text-field';
 
 /** The administrators' editor of one attendee; it closes only after a successful save. */
 @Component({
@@ -24,11 +24,11 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   providers: [AttendeeService],
   imports: [
     SubmitButtonComponent,
+    TextFieldComponent,
     FormsModule,
     IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
     IonItem,
     IonList,
     IonMenuButton,

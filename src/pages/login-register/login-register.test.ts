@@ -52,8 +52,7 @@ beforeEach(async () => {
 const saveButton = () => drawnSubmitButton(fixture);
 
 function choose(password: string): void {
-  page.new.set(password);
-  page.confirm.set(password);
+  page.newPassword.set({ password, confirm: password });
   page.save();
 }
 
@@ -77,8 +76,7 @@ it.each([
   ['secret-1', 'secret-1 ', false],
   ['secret-1', 'secret-1', true],
 ])('new %j and confirm %j → Save enabled %s', async (next, confirm, enabled) => {
-  page.new.set(next);
-  page.confirm.set(confirm);
+  page.newPassword.set({ password: next, confirm });
   expect((await saveButton()).disabled).toBe(!enabled);
 });
 
@@ -133,7 +131,7 @@ it.each([
     http.expectOne(BASE + 'oauth2/token').flush(body, { status, statusText: 'Refused' });
     expect(toast).toHaveBeenCalledWith(message);
     expect(auth.loggedIn()).toBe(false);
-    expect([page.new(), page.confirm()]).toEqual(['brand-new-pass', 'brand-new-pass']);
+    expect(page.newPassword()).toEqual({ password: 'brand-new-pass', confirm: 'brand-new-pass' });
   },
 );
 

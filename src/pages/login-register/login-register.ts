@@ -16,9 +16,10 @@ import { UserService } from '../../services/user-service';
 import { GlobalVariables } from '../../settings/variables.global';
 import { HomePage } from '../homepage/homepage';
 import {
+  NO_NEW_PASSWORD,
   NewPasswordFieldsComponent,
   newPasswordChosen,
-} from '../../widgets/password-field/new-password-fields';
+} from '../../widgets/text-field/new-password-fields';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 /** First sign-in of an unconfirmed account: choose a password, sign in with it, mark the account confirmed. */
@@ -47,11 +48,10 @@ export class LoginRegisterPage {
   private readonly toasts = inject(Toasts);
   readonly vars = inject(GlobalVariables);
 
-  readonly new = signal('');
-  readonly confirm = signal('');
+  readonly newPassword = signal(NO_NEW_PASSWORD);
   readonly loading = signal(false);
   readonly email = this.auth.user?.email ?? '';
-  readonly canSave = computed(() => !this.loading() && newPasswordChosen(this.new(), this.confirm()));
+  readonly canSave = computed(() => !this.loading() && newPasswordChosen(this.newPassword()));
 
   constructor() {
     // The one-time password's session must not outlive this screen; token and user stay in memory for the steps below.
@@ -60,7 +60,7 @@ export class LoginRegisterPage {
 
   save(): void {
     if (!this.canSave()) return;
-    const password = this.new();
+    const { password } = this.newPassword();
     this.loading.set(true);
     this.users
       .createPassword(password)

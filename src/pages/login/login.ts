@@ -6,7 +6,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -17,16 +16,16 @@ import { close } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { AuthService, UserItem } from '../../services/auth-service';
-import { PasswordFieldComponent } from '../../widgets/password-field/password-field';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
+import { TextFieldComponent } from '../../widgets/text-field/text-field';
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
   imports: [
-    PasswordFieldComponent,
     SubmitButtonComponent,
+    TextFieldComponent,
     FormsModule,
     IonButton,
     IonButtons,
@@ -34,7 +33,6 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
     IonContent,
     IonHeader,
     IonIcon,
-    IonInput,
     IonItem,
     IonList,
     IonTitle,

@@ -30,8 +30,7 @@ const saveButton = () => drawnSubmitButton(fixture);
 
 function fill(current: string, next: string, confirm: string): void {
   page.current.set(current);
-  page.new.set(next);
-  page.confirm.set(confirm);
+  page.newPassword.set({ password: next, confirm });
 }
 
 describe('Save', () => {
@@ -57,7 +56,11 @@ describe('Save', () => {
     expect(request.request.body).toEqual({ currentPassword: 'old', newPassword: 'newpass1' });
     request.flush({});
     expect(toast).toHaveBeenCalledWith('Your password has been changed');
-    expect([page.current(), page.new(), page.confirm(), page.loading()]).toEqual(['', '', '', false]);
+    expect([page.current(), page.newPassword(), page.loading()]).toEqual([
+      '',
+      { password: '', confirm: '' },
+      false,
+    ]);
     expect((await saveButton()).textContent?.trim()).toBe('Save');
     expect((await saveButton()).disabled).toBe(true);
   });
@@ -79,10 +82,9 @@ describe('a refused change', () => {
     page.save();
     http.expectOne(CHANGE).flush(body, { status, statusText: 'Refused' });
     expect(toast).toHaveBeenCalledWith(message);
-    expect([page.current(), page.new(), page.confirm(), page.loading()]).toEqual([
+    expect([page.current(), page.newPassword(), page.loading()]).toEqual([
       '',
-      'newpass1',
-      'newpass1',
+      { password: 'newpass1', confirm: 'newpass1' },
       false,
     ]);
   });

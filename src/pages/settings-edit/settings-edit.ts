@@ -12,10 +12,11 @@ import { Toasts } from '../../services/toasts';
 import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
 import {
+  NO_NEW_PASSWORD,
   NewPasswordFieldsComponent,
   newPasswordChosen,
-} from '../../widgets/password-field/new-password-fields';
-import { PasswordFieldComponent } from '../../widgets/password-field/password-field';
+} from '../../widgets/text-field/new-password-fields';
+import { TextFieldComponent } from '../../widgets/text-field/text-field';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 
 /** Changes the signed-in user's password; the screen stays open afterwards. */
@@ -26,8 +27,8 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   providers: [UserService],
   imports: [
     NewPasswordFieldsComponent,
-    PasswordFieldComponent,
     SubmitButtonComponent,
+    TextFieldComponent,
     FormsModule,
     IonButtons,
     IonContent,
@@ -44,25 +45,23 @@ export class SettingsEditPage {
 
   readonly type = input('password');
   readonly current = signal('');
-  readonly new = signal('');
-  readonly confirm = signal('');
+  readonly newPassword = signal(NO_NEW_PASSWORD);
   readonly loading = signal(false);
   readonly canSave = computed(
-    () => !this.loading() && this.current().length > 0 && newPasswordChosen(this.new(), this.confirm()),
+    () => !this.loading() && this.current().length > 0 && newPasswordChosen(this.newPassword()),
   );
 
   save(): void {
     if (!this.canSave()) return;
     this.loading.set(true);
     this.users
-      .changePassword(this.current(), this.new())
+      .changePassword(this.current(), this.newPassword().password)
       .pipe(finalize(() => this.loading.set(false)))
       .subscribe({
         next: () => {
           void this.toast('Your password has been changed');
           this.current.set('');
-          this.new.set('');
-          this.confirm.set('');
+          this.newPassword.set(NO_NEW_PASSWORD);
         },
         error: (failure: unknown) => {
           void this.toast(failureMessage(failure));
