@@ -56,6 +56,7 @@ import { HomePage } from '../pages/homepage/homepage';
 import { IntroComponent } from './intro/intro';
 import { MainNav } from '../services/main-nav';
 import { ModalScreens } from '../services/modal-screens';
+import { Overlays } from '../services/overlays';
 import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 import { SCREENS } from './screens';
@@ -91,6 +92,7 @@ export class MyApp implements AfterViewInit {
   private readonly pushRouting = inject(PushRouting);
   private readonly pollLoop = inject(PollLoop);
   private readonly modalScreens = inject(ModalScreens);
+  private readonly overlays = inject(Overlays);
 
   private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
   private readonly pane = viewChild<IonSplitPane, ElementRef<HTMLElement>>('pane', { read: ElementRef });
@@ -206,6 +208,7 @@ export class MyApp implements AfterViewInit {
 
   introGone(): void {
     this.hideLoading.set(true);
+    this.overlays.preload();
     // "Skip" leaves with the layer; the keyboard carries on in the window.
     afterNextRender(
       () => {

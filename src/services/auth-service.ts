@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, shareReplay, tap } from 'rxjs';
 import { Device } from '../platform/device';
 import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';
+import { Overlays } from './overlays';
 import { Toasts } from './toasts';
 import { GlobalVariables } from '../settings/variables.global';
 import { keyboardPrompt } from '../widgets/keyboard-prompt';
@@ -47,7 +47,7 @@ export class AuthService {
   private readonly vars = inject(GlobalVariables);
   private readonly storage = inject(Storage);
   private readonly secureStorage = inject(SecureStorage);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly toasts = inject(Toasts);
 
   user?: UserItem;
@@ -129,7 +129,9 @@ export class AuthService {
   }
 
   async requestAccess(callback?: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Access Code Required',
       message: ACCESS_PROMPT,
       cssClass: 'alert-paragraphs',
@@ -167,7 +169,9 @@ export class AuthService {
   }
 
   async confirmLogout(callback?: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Confirm',
       message: 'Are you sure you want to logout?',
       buttons: [

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from './overlays';
 
 /**
  * Presents the app's modal screens one at a time: a second tap while a modal is opening or
@@ -7,7 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class ModalScreens {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private opening = false;
   private current?: HTMLIonModalElement;
 
@@ -21,7 +21,9 @@ export class ModalScreens {
     this.opening = true;
     let modal: HTMLIonModalElement | undefined;
     try {
-      modal = await this.modals.create({
+      modal = await (
+        await this.overlays.modals()
+      ).create({
         component,
         componentProps,
         ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Events } from '../platform/events';
 import { PushNotification, PushService } from '../platform/push-service';
 import { GlobalVariables } from '../settings/variables.global';
 import { MainNav } from './main-nav';
+import { Overlays } from './overlays';
 import { SCREENS } from '../app/screens';
 
 /** Where a push notification leads: every one goes to the polls or refreshes them. */
@@ -11,7 +11,7 @@ import { SCREENS } from '../app/screens';
 export class PushRouting {
   private readonly vars = inject(GlobalVariables);
   private readonly push = inject(PushService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly mainNav = inject(MainNav);
   private readonly events = inject(Events);
 
@@ -27,7 +27,9 @@ export class PushRouting {
   async route(notification: PushNotification): Promise<void> {
     if (notification.isAppInFocus) {
       // The alert shows its title and message as text, never as markup.
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         header: notification.payload.title,
         message: notification.payload.body,
         buttons: [

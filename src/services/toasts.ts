@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from './overlays';
 
 /**
  * The app's one kind of toast: 3 s in the middle of the screen, kept across screen changes.
@@ -7,11 +7,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly controller = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private showing?: HTMLIonToastElement;
 
   async show(message: string): Promise<void> {
-    const toast = await this.controller.create({ message, duration: 3000, position: 'middle' });
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({ message, duration: 3000, position: 'middle' });
     const previous = this.showing;
     this.showing = toast;
     void toast.onDidDismiss().then(() => {

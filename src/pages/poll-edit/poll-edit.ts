@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +21,7 @@ import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../services/toasts';
 import { CONNECTION_ERROR } from '../../services/failure-message';
+import { Overlays } from '../../services/overlays';
 import {
   MAX_DURATION,
   MAX_OPTIONS,
@@ -70,7 +70,7 @@ export class PollEditPage {
   private readonly events = inject(Events);
   /** The modal this screen shows in: closing must never take another screen's modal. */
   private readonly modal = inject(IonModalToken);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly toasts = inject(Toasts);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly edits = inject(PollEdits);
@@ -102,7 +102,9 @@ export class PollEditPage {
   });
 
   async addOption(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Add New Option',
       message: '',
       inputs: [
@@ -164,7 +166,9 @@ export class PollEditPage {
   }
 
   async confirmDelete(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Confirm',
       message: 'Are you sure you want to delete this poll?',
       buttons: [

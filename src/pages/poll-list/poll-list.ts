@@ -10,7 +10,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -33,6 +32,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { CONNECTION_ERROR } from '../../services/failure-message';
+import { Overlays } from '../../services/overlays';
 import { PollLoop } from '../../services/poll-loop';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
@@ -80,7 +80,7 @@ export class PollListPage implements OnInit {
   private readonly platform = inject(PlatformInfo);
   private readonly haptics = inject(Haptics);
   private readonly toasts = inject(Toasts);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly editor = inject(PollEditor);
   readonly admin = inject(AuthService).admin;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -173,7 +173,9 @@ export class PollListPage implements OnInit {
   }
 
   async pollAction(poll: PollItem): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: 'Poll Actions',
       buttons: [
         { text: 'Delete Poll', role: 'destructive', handler: () => this.deletePoll(poll) },
