@@ -1,37 +1,22 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalScreens } from '../../services/modal-screens';
 import { AuthService } from '../../services/auth-service';
 import { mailtoLink, REMOVAL_SUBJECT, removalRequestBody } from '../../services/mail-link';
 import { GlobalVariables } from '../../settings/variables.global';
 import { LoginPage } from '../login/login';
 import { InfoCardComponent } from './info-card';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 /** The organiser, its other activities, the removal request, the privacy policy and the only way to sign in. */
 @Component({
   selector: 'page-about',
   templateUrl: './about.html',
   styleUrl: './about.scss',
-  imports: [
-    InfoCardComponent,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ScreenHeaderComponent, InfoCardComponent, IonContent, IonItem, IonLabel, IonList],
 })
 export class AboutPage {
   readonly vars = inject(GlobalVariables);

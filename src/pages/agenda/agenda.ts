@@ -1,15 +1,12 @@
 import { Component, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ClinicsPage } from '../clinics/clinics';
 import { SchedulePage } from '../schedule/schedule';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 export type AgendaSegment = 'schedule' | 'clinic';
 
@@ -18,17 +15,7 @@ export type AgendaSegment = 'schedule' | 'clinic';
   selector: 'page-agenda',
   templateUrl: './agenda.html',
   styleUrl: './agenda.scss',
-  imports: [
-    IonButtons,
-    IonHeader,
-    IonLabel,
-    IonMenuButton,
-    IonNav,
-    IonSegment,
-    IonSegmentButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ScreenHeaderComponent, IonLabel, IonNav, IonSegment, IonSegmentButton, IonToolbar],
 })
 export class AgendaPage {
   readonly agenda = signal<AgendaSegment>('schedule');

@@ -1,20 +1,16 @@
 import { Component, OnInit, computed, inject, model, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { finalize } from 'rxjs';
 import { Events } from '../../platform/events';
 import { AttendeeItem, AttendeeService } from '../../services/attendee-service';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 import { TextFieldComponent } from '../../widgets/text-field/text-field';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 /** The administrators' editor of one attendee; it closes only after a successful save. */
 @Component({
@@ -23,18 +19,14 @@ import { TextFieldComponent } from '../../widgets/text-field/text-field';
   styleUrl: './attendee-edit.scss',
   providers: [AttendeeService],
   imports: [
+    ScreenHeaderComponent,
     SubmitButtonComponent,
     TextFieldComponent,
     FormsModule,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonItem,
     IonList,
-    IonMenuButton,
-    IonTitle,
     IonToggle,
-    IonToolbar,
   ],
 })
 export class AttendeeEditPage implements OnInit {

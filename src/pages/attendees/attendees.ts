@@ -9,21 +9,16 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
 import { MainNav } from '../../services/main-nav';
@@ -35,6 +30,7 @@ import { InitialOfPipe, LetterAvatarComponent } from '../../widgets/letter-avata
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
 import { layOut, windowOf } from './directory-window';
 import { searchAttendees } from './search-attendees';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 const CACHE_KEY = 'companies';
 /** Rows are drawn this far beyond the screen, and the drawn range moves in steps of CHUNK. */
@@ -53,22 +49,18 @@ interface Range {
   styleUrl: './attendees.scss',
   providers: [AttendeeService],
   imports: [
+    ScreenHeaderComponent,
     InitialOfPipe,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonContent,
-    IonHeader,
     IonItem,
     IonItemDivider,
     IonItemGroup,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonSearchbar,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
     LetterAvatarComponent,
   ],
 })

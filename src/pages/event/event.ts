@@ -1,15 +1,10 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { MainNav } from '../../services/main-nav';
@@ -19,6 +14,7 @@ import { SpeakerRowComponent } from '../../widgets/speaker-row/speaker-row';
 import { RichTextPipe } from '../../widgets/rich-text/rich-text.pipe';
 import { SpeakerPage } from '../speaker/speaker';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 /** One session: its text and the speakers the programme names who have a record. */
 @Component({
@@ -26,19 +22,15 @@ import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
   templateUrl: './event.html',
   styleUrl: './event.scss',
   imports: [
+    ScreenHeaderComponent,
     SpeakerRowComponent,
     KeyboardScrollDirective,
-    IonBackButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonContent,
-    IonHeader,
     IonIcon,
     IonList,
     IonListHeader,
-    IonTitle,
-    IonToolbar,
     RichTextPipe,
   ],
   providers: [ContentService],

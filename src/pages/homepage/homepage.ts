@@ -1,20 +1,16 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, checkmarkCircleOutline, location, mic, person } from 'ionicons/icons';
 import { Screen } from '../../app/lazy-screen';
 import { MainNav } from '../../services/main-nav';
 import { SCREENS } from '../../app/screens';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 export type HomeLinkKey = 'attendees' | 'schedule' | 'speakers' | 'polls' | 'map';
 
@@ -30,19 +26,7 @@ const TARGETS: Record<HomeLinkKey, Screen> = {
   selector: 'page-homepage',
   templateUrl: './homepage.html',
   styleUrl: './homepage.scss',
-  imports: [
-    IonButtons,
-    IonCard,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ScreenHeaderComponent, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList],
 })
 export class HomePage {
   private readonly nav = inject(MainNav);

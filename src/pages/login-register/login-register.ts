@@ -1,12 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { finalize } from 'rxjs';
 import { MainNav } from '../../services/main-nav';
 import { Toasts } from '../../services/toasts';
@@ -21,6 +16,7 @@ import {
   newPasswordChosen,
 } from '../../widgets/text-field/new-password-fields';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 /** First sign-in of an unconfirmed account: choose a password, sign in with it, mark the account confirmed. */
 @Component({
@@ -29,16 +25,12 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   styleUrl: './login-register.scss',
   providers: [UserService],
   imports: [
+    ScreenHeaderComponent,
     NewPasswordFieldsComponent,
     SubmitButtonComponent,
     FormsModule,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonList,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class LoginRegisterPage {

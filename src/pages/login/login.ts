@@ -1,42 +1,29 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Events } from '../../platform/events';
-import { PlatformInfo } from '../../platform/platform-info';
 import { AuthService, UserItem } from '../../services/auth-service';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 import { TextFieldComponent } from '../../widgets/text-field/text-field';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
   imports: [
+    ScreenHeaderComponent,
     SubmitButtonComponent,
     TextFieldComponent,
     FormsModule,
-    IonButton,
-    IonButtons,
     IonCheckbox,
     IonContent,
-    IonHeader,
-    IonIcon,
     IonItem,
     IonList,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class LoginPage {
@@ -44,7 +31,6 @@ export class LoginPage {
   /** The modal this screen shows in: closing must never take another screen's modal. */
   private readonly modal = inject(IonModalToken);
   private readonly events = inject(Events);
-  readonly isIOS = inject(PlatformInfo).isIOS();
 
   readonly username = signal(this.auth.storedUsername);
   readonly password = signal('');
@@ -53,10 +39,6 @@ export class LoginPage {
   readonly canSubmit = computed(
     () => !this.loading() && this.username().length > 0 && this.password().length > 0,
   );
-
-  constructor() {
-    addIcons({ close });
-  }
 
   dismiss(): void {
     void this.modal.dismiss();

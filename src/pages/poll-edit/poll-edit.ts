@@ -2,23 +2,18 @@ import { ChangeDetectorRef, Component, computed, inject, input, signal } from '@
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addIcons } from 'ionicons';
-import { close, closeCircle } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 import { Events } from '../../platform/events';
-import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../services/toasts';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { Overlays } from '../../services/overlays';
@@ -35,6 +30,7 @@ import { keyboardPrompt } from '../../widgets/keyboard-prompt';
 import { RangeValueTextDirective } from '../../widgets/range-value-text';
 import { PollEdits } from './poll-edits';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 @Component({
   selector: 'page-poll-edit',
@@ -42,23 +38,20 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   styleUrl: './poll-edit.scss',
   providers: [PollService],
   imports: [
+    ScreenHeaderComponent,
     SubmitButtonComponent,
     RangeValueTextDirective,
     FormsModule,
     IonBadge,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonInput,
     IonItem,
     IonLabel,
     IonList,
     IonRange,
-    IonTitle,
     IonToggle,
-    IonToolbar,
   ],
 })
 export class PollEditPage {
@@ -74,7 +67,6 @@ export class PollEditPage {
   private readonly toasts = inject(Toasts);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly edits = inject(PollEdits);
-  readonly isIOS = inject(PlatformInfo).isIOS();
 
   /** A draft from a list (edited in place), or `false` for a new poll. */
   readonly poll = input<PollItem | false>();
@@ -86,7 +78,7 @@ export class PollEditPage {
   readonly removed = signal(false);
 
   constructor() {
-    addIcons({ close, closeCircle });
+    addIcons({ closeCircle });
   }
 
   /** The record changes in place; the edit count is what tells this that it did. */

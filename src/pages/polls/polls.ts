@@ -2,14 +2,11 @@ import { Component, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -18,6 +15,7 @@ import { AuthService } from '../../services/auth-service';
 import { PollItem } from '../../services/poll-service';
 import { PollEditor } from '../../services/poll-editor';
 import { PollListPage } from '../poll-list/poll-list';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 export type PollSegment = 'live' | 'draft' | 'completed';
 
@@ -26,17 +24,15 @@ export type PollSegment = 'live' | 'draft' | 'completed';
   templateUrl: './polls.html',
   styleUrl: './polls.scss',
   imports: [
+    ScreenHeaderComponent,
     IonButton,
     IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
     IonLabel,
-    IonMenuButton,
     IonNav,
     IonSegment,
     IonSegmentButton,
-    IonTitle,
     IonToolbar,
   ],
 })

@@ -1,14 +1,9 @@
 import { Component, DestroyRef, computed, inject, input, model } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalScreens } from '../../services/modal-screens';
 import { Events } from '../../platform/events';
 import { AttendeeItem, AttendeeService, CompanyItem } from '../../services/attendee-service';
@@ -17,6 +12,7 @@ import { REMOVAL_SUBJECT, mailtoLink, removalRequestBody } from '../../services/
 import { GlobalVariables } from '../../settings/variables.global';
 import { LetterAvatarComponent, initialOf } from '../../widgets/letter-avatar/letter-avatar';
 import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 /** One attendee's details; contact rows only where the attendee allows them. */
 @Component({
@@ -24,19 +20,7 @@ import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
   templateUrl: './profile-attendee.html',
   styleUrl: './profile-attendee.scss',
   providers: [AttendeeService],
-  imports: [
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToolbar,
-    LetterAvatarComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonButton, IonContent, IonItem, IonLabel, IonList, LetterAvatarComponent],
 })
 export class ProfileAttendeePage {
   private readonly attendeeService = inject(AttendeeService);

@@ -1,12 +1,7 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { finalize } from 'rxjs';
 import { Toasts } from '../../services/toasts';
 import { failureMessage } from '../../services/failure-message';
@@ -18,6 +13,7 @@ import {
 } from '../../widgets/text-field/new-password-fields';
 import { TextFieldComponent } from '../../widgets/text-field/text-field';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
+import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 /** Changes the signed-in user's password; the screen stays open afterwards. */
 @Component({
@@ -26,17 +22,13 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
   styleUrl: './settings-edit.scss',
   providers: [UserService],
   imports: [
+    ScreenHeaderComponent,
     NewPasswordFieldsComponent,
     SubmitButtonComponent,
     TextFieldComponent,
     FormsModule,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonList,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class SettingsEditPage {
