@@ -1,6 +1,7 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { ADMIN } from './accounts';
 import { seriousViolations } from './axe';
+import { accessCode, enterCode, openProfile } from './directory';
 import { activeScreen, expect, openApp, openFromMenu, openMenu, signIn, test } from './fixtures';
 
 const SIZES = [
@@ -12,14 +13,6 @@ async function back(page: Page): Promise<void> {
   const count = await page.locator('ion-nav#main > .ion-page').count();
   await activeScreen(page).locator('ion-back-button').click();
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(count - 1);
-}
-
-async function enterAccessCode(page: Page, request: APIRequestContext): Promise<void> {
-  const { accessCode } = (await (await request.get('deployment.json')).json()) as { accessCode: string };
-  const alert = page.locator('ion-alert');
-  await alert.getByPlaceholder('Access Code').fill(accessCode);
-  await alert.getByRole('button', { name: 'Enter' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** Waits until no screen transition or overlay animation has run for a moment, so colours are final. */
@@ -36,6 +29,31 @@ async function settle(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Collects the serious faults of each screen it checks, once the screen has settled. */
+function checker(page: Page) {
+  const found: string[] = [];
+  const check = async (where: string): Promise<void> => {
+    await settle(page);
+    found.push(...(await seriousViolations(page, where)));
+  };
+  return { found, check };
+}
+
+/** Opens a list from the menu, then its first entry, then goes back; the list and the entry are checked. */
+async function listAndEntry(
+  page: Page,
+  check: (where: string) => Promise<void>,
+  visit: { menu: string; rows: string; screen: string; names: [list: string, entry: string] },
+): Promise<void> {
+  await openFromMenu(page, visit.menu);
+  await expect(page.locator(visit.rows).first()).toBeVisible();
+  await check(visit.names[0]);
+  await page.locator(visit.rows).first().click();
+  await expect(page.locator(`ion-nav#main > ${visit.screen}`)).toBeVisible();
+  await check(visit.names[1]);
+  await back(page);
+}
+
 for (const size of SIZES) {
   test.describe(`at ${size.width}x${size.height}`, () => {
     test.use({ viewport: size });
@@ -44,11 +62,7 @@ for (const size of SIZES) {
       page,
       request,
     }) => {
-      const found: string[] = [];
-      const check = async (where: string) => {
-        await settle(page);
-        found.push(...(await seriousViolations(page, where)));
-      };
+      const { found, check } = checker(page);
       await page.goto('/');
       await check('intro');
       await page.getByRole('button', { name: 'Skip' }).click();
@@ -63,37 +77,33 @@ for (const size of SIZES) {
       await page.locator('page-attendees ion-item').first().click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await check('access code alert');
-      await enterAccessCode(page, request);
+      await enterCode(page, await accessCode(request));
       await expect(page.locator('ion-nav#main > page-profile-attendee')).toBeVisible();
       await check('attendee profile');
       await back(page);
 
-      await openFromMenu(page, 'Programme & Agenda');
-      await expect(page.locator('page-schedule ion-item').first()).toBeVisible();
-      await check('programme');
-      await page.locator('page-schedule ion-item.ion-activatable').first().click();
-      await expect(page.locator('ion-nav#main > page-event')).toBeVisible();
-      await check('session');
-      await back(page);
+      await listAndEntry(page, check, {
+        menu: 'Programme & Agenda',
+        rows: 'page-schedule ion-item.ion-activatable',
+        screen: 'page-event',
+        names: ['programme', 'session'],
+      });
       await activeScreen(page).locator('ion-segment-button', { hasText: 'Clinics' }).click();
       await expect(page.locator('page-clinics ion-card').first()).toBeVisible();
       await check('clinics');
 
-      await openFromMenu(page, 'Speakers');
-      await expect(page.locator('page-speakers ion-item').first()).toBeVisible();
-      await check('speakers');
-      await page.locator('page-speakers ion-item').first().click();
-      await expect(page.locator('ion-nav#main > page-speaker')).toBeVisible();
-      await check('speaker');
-      await back(page);
-
-      await openFromMenu(page, 'Partners');
-      await expect(page.locator('page-sponsors ion-card').first()).toBeVisible();
-      await check('partners');
-      await page.locator('page-sponsors ion-card').first().click();
-      await expect(page.locator('ion-nav#main > page-sponsor')).toBeVisible();
-      await check('partner');
-      await back(page);
+      await listAndEntry(page, check, {
+        menu: 'Speakers',
+        rows: 'page-speakers ion-item',
+        screen: 'page-speaker',
+        names: ['speakers', 'speaker'],
+      });
+      await listAndEntry(page, check, {
+        menu: 'Partners',
+        rows: 'page-sponsors ion-card',
+        screen: 'page-sponsor',
+        names: ['partners', 'partner'],
+      });
 
       await openFromMenu(page, 'Raffle');
       await check('raffle');
@@ -118,11 +128,7 @@ for (const size of SIZES) {
       page,
       request,
     }) => {
-      const found: string[] = [];
-      const check = async (where: string) => {
-        await settle(page);
-        found.push(...(await seriousViolations(page, where)));
-      };
+      const { found, check } = checker(page);
       await openApp(page);
       await signIn(page, ADMIN.email, ADMIN.password);
       // The sign-in toast is gone in 3 s; under a later sheet's backdrop it would read as a fault of the sheet.
@@ -151,11 +157,8 @@ for (const size of SIZES) {
       await page.locator('ion-modal page-poll-edit ion-toolbar ion-button').first().click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
-      await openFromMenu(page, 'Attendees');
-      await page.locator('page-attendees ion-item').first().click();
-      await enterAccessCode(page, request);
-      await expect(page.locator('ion-nav#main > page-profile-attendee')).toBeVisible();
-      await activeScreen(page).getByRole('button', { name: 'Edit' }).click();
+      const profile = await openProfile(page, request, 'Tobias Wrenfield');
+      await profile.getByRole('button', { name: 'Edit' }).click();
       await expect(page.getByRole('dialog', { name: 'Edit Attendee Details' })).toBeVisible();
       await check('attendee editor');
       await page.keyboard.press('Escape');

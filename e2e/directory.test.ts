@@ -1,38 +1,15 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
-import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
+import { accessCode, attendeeRow, enterCode, openDirectory, openProfile } from './directory';
+import { activeScreen, expect, expectRoot, openApp, shot, signIn, test } from './fixtures';
 
 /** What the toolkit's scrolling content offers the page. */
 interface ScrollTo {
   scrollToPoint(x: number, y: number): Promise<void>;
 }
 
-async function accessCode(request: APIRequestContext): Promise<string> {
-  const deployment = (await (await request.get('deployment.json')).json()) as { accessCode: string };
-  return deployment.accessCode;
-}
-
-async function openDirectory(page: Page): Promise<void> {
-  await openFromMenu(page, 'Attendees');
-  await expectRoot(page, 'page-attendees');
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(attendeeRow(page, 'Tobias Wrenfield')).toBeVisible();
-}
-
-function attendeeRow(page: Page, name: string) {
-  return page.locator('page-attendees ion-item', { has: page.locator('h3', { hasText: name }) });
-}
-
 function headers(page: Page) {
   return page.locator('page-attendees ion-item-divider');
-}
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Access Code Required')).toBeVisible();
-  await alert.getByPlaceholder('Access Code').fill(code);
-  await alert.getByRole('button', { name: 'Enter' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** The labels of the profile's information rows, in order. */
@@ -138,13 +115,9 @@ test('an administrator corrects a title and the open profile shows it after "Sav
   page,
   request,
 }) => {
-  const code = await accessCode(request);
   await openApp(page);
-  await signInAsAdmin(page);
-  await openDirectory(page);
-  await attendeeRow(page, 'Greta Fairweather').click();
-  await enterCode(page, code);
-  const profile = page.locator('page-profile-attendee');
+  await signIn(page, ADMIN.email, ADMIN.password);
+  const profile = await openProfile(page, request, 'Greta Fairweather');
   const original = (await profile.locator('.value').nth(1).textContent())!.trim();
   await profile.getByRole('button', { name: 'Edit' }).dblclick();
 
@@ -172,13 +145,10 @@ test("the editor's menu opens over it; closing it keeps the edits, an entry leav
   page,
   request,
 }) => {
-  const code = await accessCode(request);
   await openApp(page);
-  await signInAsAdmin(page);
-  await openDirectory(page);
-  await attendeeRow(page, 'Carys Pendle').click();
-  await enterCode(page, code);
-  await page.locator('page-profile-attendee').getByRole('button', { name: 'Edit' }).click();
+  await signIn(page, ADMIN.email, ADMIN.password);
+  const profile = await openProfile(page, request, 'Carys Pendle');
+  await profile.getByRole('button', { name: 'Edit' }).click();
   const editor = page.locator('ion-modal page-attendee-edit');
   const title = editor.getByLabel('Title *');
   await expect(title).toHaveValue('Fleet Coordinator');
@@ -205,16 +175,6 @@ test("the editor's menu opens over it; closing it keeps the edits, an entry leav
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(saves).toBe(0);
 });
-
-async function signInAsAdmin(page: Page): Promise<void> {
-  await openFromMenu(page, 'About');
-  await activeScreen(page).locator('ion-item', { hasText: 'Admin Login' }).click();
-  const login = page.locator('page-login');
-  await login.getByLabel('Username').fill(ADMIN.email);
-  await login.getByLabel('Password').fill(ADMIN.password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(login).toHaveCount(0);
-}
 
 /** Puts the shared demo record back, so other journeys see the seeded directory. */
 async function restoreTitle(request: APIRequestContext, name: string, title: string): Promise<void> {

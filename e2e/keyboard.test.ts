@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
+import { accessCode } from './directory';
 import { activeScreen, expect, openApp, openFromMenu, test } from './fixtures';
 
 /** Presses Tab until the focused element matches, as a keyboard user would. */
@@ -70,7 +71,7 @@ test('the final results read which option won', async ({ page }) => {
 });
 
 test('the access code is entered with the Enter key and the profile opens', async ({ page, request }) => {
-  const { accessCode } = (await (await request.get('deployment.json')).json()) as { accessCode: string };
+  const code = await accessCode(request);
   await openApp(page);
   await openFromMenu(page, 'Attendees');
   const row = page.locator('page-attendees ion-item', { hasText: 'Tobias Wrenfield' });
@@ -78,7 +79,7 @@ test('the access code is entered with the Enter key and the profile opens', asyn
   await page.keyboard.press('Enter');
   const alert = page.locator('ion-alert');
   await expect(alert.getByRole('textbox', { name: 'Access Code' })).toBeFocused();
-  await page.keyboard.type(accessCode);
+  await page.keyboard.type(code);
   await page.keyboard.press('Enter');
   await expect(alert).toHaveCount(0);
   const profile = page.locator('ion-nav#main > page-profile-attendee');
