@@ -7,7 +7,7 @@ import { Storage } from '../platform/storage';
 import { Overlays } from './overlays';
 import { Toasts } from './toasts';
 import { GlobalVariables } from '../settings/variables.global';
-import { keyboardPrompt } from '../widgets/keyboard-prompt';
+import { keyboardPrompt, textPrompt } from '../widgets/text-prompt';
 import { withoutSession } from './session-headers';
 
 /** The signed-in user as the back end sends it; kept whole, members the app does not read included. */
@@ -131,35 +131,25 @@ export class AuthService {
   async requestAccess(callback?: () => void): Promise<void> {
     const alert = await (
       await this.overlays.alerts()
-    ).create({
-      header: 'Access Code Required',
-      message: ACCESS_PROMPT,
-      cssClass: 'alert-paragraphs',
-      inputs: [
-        {
-          name: 'code',
-          type: 'text',
-          placeholder: 'Access Code',
-          value: '',
-          attributes: { 'aria-label': 'Access Code' },
+    ).create(
+      textPrompt({
+        header: 'Access Code Required',
+        message: ACCESS_PROMPT,
+        cssClass: 'alert-paragraphs',
+        field: 'code',
+        label: 'Access Code',
+        action: 'Enter',
+        entered: (code) => {
+          if (code.toLowerCase() !== this.vars.accessCode.toLowerCase()) {
+            void this.toast('Invalid Access Code');
+            return;
+          }
+          void this.storage.set('requested', true).catch(ignore);
+          this.requested.set(true);
+          callback?.();
         },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Enter',
-          handler: (data: { code?: string }) => {
-            if ((data.code ?? '').toLowerCase() !== this.vars.accessCode.toLowerCase()) {
-              void this.toast('Invalid Access Code');
-              return;
-            }
-            void this.storage.set('requested', true).catch(ignore);
-            this.requested.set(true);
-            callback?.();
-          },
-        },
-      ],
-    });
+      }),
+    );
     keyboardPrompt(alert);
     await alert.present();
   }

@@ -26,7 +26,7 @@ import {
   QUESTION_MAX_LENGTH,
 } from '../../../contract/poll-limits';
 import { PollItem, PollOption, PollService } from '../../services/poll-service';
-import { keyboardPrompt } from '../../widgets/keyboard-prompt';
+import { keyboardPrompt, textPrompt } from '../../widgets/text-prompt';
 import { RangeValueTextDirective } from '../../widgets/range-value-text';
 import { PollEdits } from './poll-edits';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
@@ -96,32 +96,23 @@ export class PollEditPage {
   async addOption(): Promise<void> {
     const alert = await (
       await this.overlays.alerts()
-    ).create({
-      header: 'Add New Option',
-      message: '',
-      inputs: [
-        {
-          name: 'value',
-          type: 'text',
-          placeholder: 'Option Name',
-          attributes: { 'aria-label': 'Option Name' },
+    ).create(
+      textPrompt({
+        header: 'Add New Option',
+        message: '',
+        field: 'value',
+        label: 'Option Name',
+        action: 'Add',
+        entered: (text) => {
+          const option = new PollOption();
+          option.value = text;
+          this.record().options.push(option);
+          // The alert's buttons are outside the template, so the new row must be asked for.
+          this.changes.markForCheck();
+          this.edited();
         },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Add',
-          handler: (data: { value?: string }) => {
-            const option = new PollOption();
-            option.value = data?.value ?? '';
-            this.record().options.push(option);
-            // The alert's buttons are outside the template, so the new row must be asked for.
-            this.changes.markForCheck();
-            this.edited();
-          },
-        },
-      ],
-    });
+      }),
+    );
     keyboardPrompt(alert);
     await alert.present();
   }
