@@ -11,6 +11,7 @@ const sources = [
   'src',
   'contract',
   'angular.json',
+  'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
   'package-lock.json',
@@ -54,7 +55,8 @@ if (isStale()) {
   try {
     if (isStale()) {
       console.log('Building the app…');
-      execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+      // package.json's build, which also merges the start-up chunks into one file.
+      execSync('npm run build', { cwd: root, stdio: 'inherit' });
     }
   } finally {
     rmSync(lock, { force: true, recursive: true });

@@ -13,7 +13,7 @@ function run(command: string, args: string[]): void {
 
 function main(): void {
   const deployment = phoneDeployment(process.env);
-  run('npx', ['ng', 'build', '--output-path', OUTPUT]);
+  run('npm', ['run', 'build', '--', '--output-path', OUTPUT]);
   // The file the app reads first: in the shell it is this bundled copy.
   writeFileSync(
     join(REPO_ROOT, OUTPUT, 'browser/deployment.json'),

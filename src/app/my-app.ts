@@ -150,7 +150,8 @@ export class MyApp implements AfterViewInit {
   /** Moves focus to the heading of the screen now showing, so a screen reader announces it. */
   focusScreen(): void {
     const nav = this.navElement()?.nativeElement;
-    if (nav) screenHeading(nav)?.focus({ preventScroll: true });
+    // An inert window (under the intro or an overlay) takes no focus, and asking costs a style pass.
+    if (nav && !this.pane()?.nativeElement.inert) screenHeading(nav)?.focus({ preventScroll: true });
   }
 
   menuOpening(): void {
