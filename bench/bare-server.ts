@@ -20,7 +20,8 @@ app.get('/*', (request, reply) => {
   if (gzip && accepted.includes('gzip')) return reply.header('Content-Encoding', 'gzip').send(gzip);
   return reply.send(identity);
 });
-app.listen({ host: '127.0.0.1', port: 0 }).then(
+// The same backlog as the back end: a hall connects thousands at once.
+app.listen({ host: '127.0.0.1', port: 0, backlog: 4096 }).then(
   (address) => console.log(`listening ${address}`),
   (error: unknown) => {
     console.error(error);

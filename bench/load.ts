@@ -27,12 +27,16 @@ export interface LoadOptions {
   connectionRate?: number;
   ignoreCoordinatedOmission?: boolean;
   timeout?: number;
+  sampleInt?: number;
   requests?: { method: string; path: string; setupRequest: (request: object) => object }[];
 }
 
-export const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: LoadOptions,
-) => Promise<LoadResult>;
+/** A run under way: a promise of its result that also reports each reply's time. */
+export type LoadRun = Promise<LoadResult> & {
+  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+};
+
+export const autocannon = createRequire(import.meta.url)('autocannon') as (options: LoadOptions) => LoadRun;
 
 // What Chromium sends.
 export const CHROME_ENCODINGS = 'gzip, deflate, br, zstd';
@@ -69,6 +73,54 @@ export function startChild(args: string[], env: Record<string, string> = {}): Pr
     });
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with code ${code}`)));
   });
+}
+
+/** A load process started by `startLoader`, once it is ready: calling `go` starts its load. */
+export interface Loader<T> {
+  go(): Promise<T>;
+}
+
+/**
+ * Runs `script --load ...args` in a process of its own, so the load generator is not what is
+ * measured. The script calls `loaderMain` with its load; `go` starts it and resolves with its result.
+ */
+export function startLoader<T>(script: string, args: string[]): Promise<Loader<T>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, '--load', ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const finished = new Promise<T>((resolve, reject) => {
+    child.once('exit', (code) => {
+      const result = /^result (.*)$/m.exec(output);
+      if (code === 0 && result) resolve(JSON.parse(result[1]) as T);
+      else reject(new Error(`A load process exited with code ${code}`));
+    });
+  });
+  return new Promise((resolve) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('ready'))
+        resolve({
+          go: () => {
+            child.stdin.end('go');
+            return finished;
+          },
+        });
+    });
+  });
+}
+
+/** The load process's side: says it is ready, waits for the word, runs, prints the result. */
+export async function loaderMain<T>(run: () => Promise<T>): Promise<void> {
+  console.log('ready');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  console.log(`result ${JSON.stringify(await run())}`);
+}
+
+/** The arguments after `--load`, or null in the parent process. */
+export function loaderArgs(): string[] | null {
+  const at = process.argv.indexOf('--load');
+  return at > 0 ? process.argv.slice(at + 1) : null;
 }
 
 export function median(values: number[]): number {

@@ -2,14 +2,13 @@
 // against a standalone better-sqlite3 loop writing the same rows one transaction per row with
 // the same pragmas. Three alternated pairs, each on a fresh database; medians and the ratio.
 // Run: npm run bench:votes   (BENCH_VOTES to change the count)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase } from '../server/db/database';
 import { loadConfig } from '../server/config';
-import { autocannon, median, startChild } from './load';
+import { autocannon, loaderArgs, loaderMain, median, startChild, startLoader } from './load';
 import { runningPoll } from './poll-fixtures';
 
 const VOTES = Number(process.env['BENCH_VOTES'] ?? 10_000);
@@ -31,15 +30,14 @@ async function freshDatabase(file: string): Promise<number[]> {
 const LOADERS = Number(process.env['BENCH_LOADERS'] ?? 5);
 
 /** One loader's share: `count` votes from devices `first`.. over its share of the connections. */
-async function load(url: string, first: number, count: number, options: number[]): Promise<void> {
-  // Started together once every loader is up.
-  console.log('ready');
-  await new Promise((resolve) => process.stdin.once('data', resolve));
+async function load(url: string, first: number, count: number, options: number[]): Promise<number> {
   let n = first;
   const result = await autocannon({
     url,
     connections: CONNECTIONS / LOADERS,
     amount: count,
+    // autocannon notices the last reply at its next sample: every 10 ms, not every second.
+    sampleInt: 10,
     requests: [
       {
         method: 'POST',
@@ -55,8 +53,7 @@ async function load(url: string, first: number, count: number, options: number[]
       },
     ],
   });
-  const refused = result.non2xx + result.errors;
-  console.log(`done ${refused}`);
+  return result.non2xx + result.errors;
 }
 
 async function throughServer(file: string, options: number[]): Promise<number> {
@@ -72,42 +69,20 @@ async function throughServer(file: string, options: number[]): Promise<number> {
     const share = VOTES / LOADERS;
     const loaders = await Promise.all(
       Array.from({ length: LOADERS }, (_, n) =>
-        startLoader([app.url, String(n * share), String(share), options.join(',')]),
+        startLoader<number>(__filename, [app.url, String(n * share), String(share), options.join(',')]),
       ),
     );
     const started = performance.now();
-    const refused = (await Promise.all(loaders.map((go) => go()))).reduce((sum, count) => sum + count, 0);
+    const refused = (await Promise.all(loaders.map((loader) => loader.go()))).reduce(
+      (sum, count) => sum + count,
+      0,
+    );
     const seconds = (performance.now() - started) / 1000;
     if (refused > 0) console.log(`  (${refused} votes refused or failed)`);
     return VOTES / seconds;
   } finally {
     await app.stop();
   }
-}
-
-/** A loader process, once it is ready; calling the result starts it and resolves with its refusals. */
-function startLoader(args: string[]): Promise<() => Promise<number>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--load', ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const finished = new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => {
-      const done = /done (\d+)/.exec(output);
-      if (code === 0 && done) resolve(Number(done[1]));
-      else reject(new Error(`A vote loader exited with code ${code}`));
-    });
-  });
-  return new Promise((resolve) => {
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes('ready'))
-        resolve(() => {
-          child.stdin.end('go');
-          return finished;
-        });
-    });
-  });
 }
 
 function plainLoop(file: string, options: number[]): number {
@@ -162,16 +137,10 @@ async function main(): Promise<void> {
   }
 }
 
-const loadAt = process.argv.indexOf('--load');
-const run =
-  loadAt > 0
-    ? load(
-        process.argv[loadAt + 1],
-        Number(process.argv[loadAt + 2]),
-        Number(process.argv[loadAt + 3]),
-        process.argv[loadAt + 4].split(',').map(Number),
-      )
-    : main();
+const args = loaderArgs();
+const run = args
+  ? loaderMain(() => load(args[0], Number(args[1]), Number(args[2]), args[3].split(',').map(Number)))
+  : main();
 run.catch((error: unknown) => {
   console.error(error);
   process.exit(1);
