@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Generates the app's pictures and intro video under src/assets/. The results are committed,
-# so a build never needs ImageMagick or ffmpeg; run this again only to change a picture.
+# so a build never needs ImageMagick, ffmpeg or cwebp; run this again only to change a picture.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -37,6 +37,8 @@ convert -size 1200x600 gradient:'#2b3a55-#0f1522' \
   -draw 'roundrectangle 80,420 1120,450 10,10' -draw 'roundrectangle 40,480 1160,515 12,12' \
   -draw 'roundrectangle 0,545 1200,585 14,14' \
   -quality 78 -strip "$A/conference.jpg"
+# The same as WebP, a third of the bytes; the JPEG stays for browsers without WebP.
+cwebp -quiet -q 75 "$A/conference.jpg" -o "$A/conference.webp"
 
 # Intro video: the logo fades in on white, then holds; muted and ready to stream.
 ffmpeg -loglevel error -y -f lavfi -i color=c=white:s=960x960:d=5:r=25 -loop 1 -i "$A/img/logo.png" \
@@ -104,4 +106,4 @@ convert -size 800x560 xc:'#f3efe6' \
   -font "$FONT_LIGHT" -pointsize 16 -annotate +20+270 'LARCHMONT ROAD' -annotate +410+20 'HARROW LANE' \
   -quality 85 -strip "$A/img/map.png"
 
-du -ch "$A"/img "$A"/icon "$A"/speakers "$A"/sponsors "$A"/logo.mp4 "$A"/conference.jpg | tail -1
+du -ch "$A"/img "$A"/icon "$A"/speakers "$A"/sponsors "$A"/logo.mp4 "$A"/conference.* | tail -1
