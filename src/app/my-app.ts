@@ -11,13 +11,9 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { addIcons } from 'ionicons';
@@ -54,6 +50,7 @@ import { PollLoop } from '../services/poll-loop';
 import { PushRouting } from '../services/push-routing';
 import { HomePage } from '../pages/homepage/homepage';
 import { IntroComponent } from './intro/intro';
+import { MenuEntryComponent } from './menu-entry';
 import { MainNav } from '../services/main-nav';
 import { ModalScreens } from '../services/modal-screens';
 import { Overlays } from '../services/overlays';
@@ -68,15 +65,12 @@ import { SCREENS } from './screens';
   styleUrl: './my-app.scss',
   imports: [
     IntroComponent,
+    MenuEntryComponent,
     IonApp,
     IonContent,
-    IonIcon,
-    IonItem,
-    IonLabel,
     IonList,
     IonListHeader,
     IonMenu,
-    IonMenuToggle,
     IonNav,
     IonSplitPane,
   ],
