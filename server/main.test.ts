@@ -1,13 +1,13 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { request } from 'node:http';
 import { once } from 'node:events';
 import { afterEach, expect, it } from 'vitest';
-import { REPO_ROOT } from './config';
 import { openDatabase, type DatabaseSettings } from './db/database';
 import type { PollItem } from './modules/polls/records';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
+import { startServerProcess } from './testing/server-process';
 import type { Reply } from './testing/test-server';
 
 const getJson = async (url: string) => ((await fetch(url)) as Reply).json();
@@ -30,33 +30,22 @@ async function startMain(env: Record<string, string> = {}): Promise<{
   database: DatabaseSettings;
 }> {
   const database = await freshDatabase();
-  const { sqliteFile, databaseUrl } = database.settings;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SQLITE_FILE: sqliteFile,
-      DATABASE_URL: databaseUrl ?? '',
-      SEED_DEMO: '1',
-      ADMIN_EMAIL: 'boss@quorvik.test',
-      ADMIN_PASSWORD: 'boss-password',
-      LOG_REQUESTS: '0',
-      ONESIGNAL_REST_API_KEY: '',
-      ...env,
-    },
+  const { child, url, output } = await startServerProcess(database.settings, {
+    SEED_DEMO: '1',
+    ADMIN_EMAIL: 'boss@quorvik.test',
+    ADMIN_PASSWORD: 'boss-password',
+    ...env,
+  }).catch(async (failure: unknown) => {
+    await database.drop();
+    throw failure;
   });
   running = { child, database };
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
+  // The push line is the last of start-up, after the address.
   const deadline = Date.now() + 20_000;
-  while (!/Push notifications/.test(output) && Date.now() < deadline) {
+  while (!/Push notifications/.test(output()) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const url = /serving (http:\/\/\S+)/.exec(output)?.[1];
-  expect(url, output).toBeTruthy();
-  return { child, url: url!, output: () => output, database: database.settings };
+  return { child, url, output, database: database.settings };
 }
 
 it('starts from the environment, prints its address, seeds the demo and stops cleanly on SIGTERM', async () => {

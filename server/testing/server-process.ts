@@ -6,6 +6,8 @@ import type { DatabaseSettings } from '../db/database';
 export interface ServerProcess {
   child: ChildProcessWithoutNullStreams;
   url: string;
+  /** What it has printed so far, both streams. */
+  output(): string;
   /** Ends the process at once, if it still runs. */
   kill(): Promise<void>;
 }
@@ -46,5 +48,5 @@ export async function startServerProcess(
     await kill();
     throw new Error(`The server did not start: ${output}`);
   }
-  return { child, url, kill };
+  return { child, url, output: () => output, kill };
 }
