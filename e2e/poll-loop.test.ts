@@ -46,13 +46,14 @@ test("the browser's own cache answers the loop's fetches with 304 until a vote c
   expect(statuses.filter((status) => status === 304).length).toBeGreaterThanOrEqual(2);
 
   const before = Number((await count.textContent())!.split(' ')[0]);
+  // Cleared before the vote: the tick that brings it may come before the vote's own reply is read.
+  statuses.length = 0;
   const vote = await fetch(api + 'PollVotes', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', DeviceId: `another-phone-${Date.now()}` },
     body: JSON.stringify({ pollOptionId: poll.options[0].id }),
   });
   expect(vote.status).toBe(200);
-  statuses.length = 0;
   // The next tick of the loop brings the new count.
   await expect(count).not.toHaveText(`${before} votes`, { timeout: 2500 });
   expect(statuses).toContain(200);
