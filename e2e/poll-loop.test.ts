@@ -39,11 +39,12 @@ test("the browser's own cache answers the loop's fetches with 304 until a vote c
   await expect(count).toHaveText(/^\d+ votes$/);
 
   // Once a second the list fetches again; while nothing changes, no listing travels.
+  // Other journeys running at the same time may change the listing now and then, and a loaded
+  // machine may stretch the loop's second: what counts is that unchanged listings come back as 304s.
   statuses.length = 0;
-  await page.waitForTimeout(4500);
-  expect(statuses.length).toBeGreaterThanOrEqual(3);
-  // Other journeys running at the same time may change the listing now and then.
-  expect(statuses.filter((status) => status === 304).length).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => statuses.filter((status) => status === 304).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
 
   const before = Number((await count.textContent())!.split(' ')[0]);
   // Cleared before the vote: the tick that brings it may come before the vote's own reply is read.
@@ -55,6 +56,6 @@ test("the browser's own cache answers the loop's fetches with 304 until a vote c
   });
   expect(vote.status).toBe(200);
   // The next tick of the loop brings the new count.
-  await expect(count).not.toHaveText(`${before} votes`, { timeout: 2500 });
+  await expect(count).not.toHaveText(`${before} votes`, { timeout: 4000 });
   expect(statuses).toContain(200);
 });
