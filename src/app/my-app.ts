@@ -94,6 +94,8 @@ export class MyApp implements AfterViewInit {
   private readonly injector = inject(Injector);
 
   readonly rootPage = HomePage;
+  /** The menu's entries are drawn: a task after the first one, or when the menu opens, if sooner. */
+  readonly menuDrawn = signal(false);
   readonly pages: readonly PageEntry[] = MENU_PAGES;
   /** The intro has faded out: the window is the user's. */
   readonly hideLoading = signal(false);
@@ -137,7 +139,13 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.navElement()?.nativeElement;
-    if (nav) this.mainNav.attach(nav);
+    if (nav) {
+      this.mainNav.attach(nav);
+      // The start is split in tasks a phone can run between frames: the window first, then the
+      // home screen, then the menu's entries (the menu is closed on a phone). All under the intro.
+      setTimeout(() => void this.showHome());
+    }
+    afterNextRender(() => setTimeout(() => this.menuDrawn.set(true)), { injector: this.injector });
     this.followOverlays();
   }
 
@@ -149,6 +157,7 @@ export class MyApp implements AfterViewInit {
   }
 
   menuOpening(): void {
+    this.menuDrawn.set(true);
     this.focusBeforeMenu = focusLost() ? null : (document.activeElement as HTMLElement);
     this.coverModal();
   }
@@ -166,6 +175,11 @@ export class MyApp implements AfterViewInit {
       if (before?.isConnected && before.checkVisibility()) before.focus({ preventScroll: true });
       else this.focusScreen();
     });
+  }
+
+  /** The home screen becomes the first root, unless something put a screen there already. */
+  private async showHome(): Promise<void> {
+    if ((await this.mainNav.rootComponent()) === undefined) await this.mainNav.setRoot(this.rootPage);
   }
 
   initializeApp(): void {
