@@ -270,6 +270,18 @@ describe('ticking and voting', () => {
     expect((TestBed.inject(Haptics) as FakeHaptics).impacts).toEqual([]);
   });
 
+  it('votes for an option tapped on the cards drawn just before a fetch replaced them', async () => {
+    const list = await liveList();
+    const drawn = list.polls()[0];
+    list.getPolls();
+    answer([listed(1, { counts: [0, 0, 0] }), listed(2)]);
+    list.checkOption(drawn.options[1]);
+    list.vote(list.polls()[0]);
+    expect(http.expectOne(TEST_DEPLOYMENT.baseURI + 'api/PollVotes').request.body).toEqual({
+      pollOptionId: 11,
+    });
+  });
+
   it('does nothing for "Vote" with no option ticked', async () => {
     const list = await liveList();
     list.vote(list.polls()[0]);

@@ -149,7 +149,9 @@ export class PollListPage implements OnInit {
   checkOption(option: PollOption): void {
     const poll = this.livePolls.find((candidate) => candidate.id === option.pollId);
     if (!poll) return;
-    for (const other of poll.options) other.checked = false;
+    // The tapped record may be one drawn just before a fetch replaced the list: its counterpart
+    // among the live records is ticked too, or "Vote" would find nothing ticked.
+    for (const other of poll.options) other.checked = other.id === option.id;
     option.checked = true;
   }
 
