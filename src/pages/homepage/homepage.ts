@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -39,8 +39,12 @@ export class HomePage {
     { key: 'map', label: 'Getting Here', icon: 'location' },
   ];
 
+  /** The links are drawn in a task of their own after the rest, so neither blocks a phone for long. */
+  readonly linksShown = signal(false);
+
   constructor() {
     addIcons({ person, calendar, mic, checkmarkCircleOutline, location });
+    afterNextRender(() => setTimeout(() => this.linksShown.set(true)));
   }
 
   goToPage(key: HomeLinkKey): void {
