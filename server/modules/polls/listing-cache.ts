@@ -161,6 +161,17 @@ class ListedPoll {
   }
 }
 
+/** The JSON array of the polls, each drawn by `pollSpan`. */
+function listingOf(polls: ListedPoll[], pollSpan: (poll: ListedPoll) => Span): Span {
+  const parts: Span[] = [OPEN];
+  for (const poll of polls) {
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(pollSpan(poll));
+  }
+  parts.push(CLOSE);
+  return join(parts);
+}
+
 interface Snapshot {
   listing: CachedJson;
   version: number;
@@ -228,15 +239,12 @@ export class PollListingCache {
     const kept = this.personal.get(key);
     if (kept && this.fresh(kept, now, withDrafts)) return kept.listing;
     const polls = this.visible(withDrafts);
-    const parts: Span[] = [OPEN];
-    for (const poll of polls) {
-      if (parts.length > 1) parts.push(COMMA);
+    const listed = listingOf(polls, (poll) => {
       const mine = own.get(poll.id);
-      parts.push(mine ? poll.votedAt(now, mine) : poll.plainAt(now));
-    }
-    parts.push(CLOSE);
+      return mine ? poll.votedAt(now, mine) : poll.plainAt(now);
+    });
     if (this.personal.size >= MOST_PERSONAL) this.personal.clear();
-    const made = this.snapshot(cachedJson(join(parts), false), polls, now);
+    const made = this.snapshot(cachedJson(listed, false), polls, now);
     this.personal.set(key, made);
     return made.listing;
   }
@@ -282,13 +290,14 @@ export class PollListingCache {
     const last = this.snapshots.get(withDrafts);
     if (last && this.fresh(last, now, withDrafts)) return last.listing;
     const polls = this.visible(withDrafts);
-    const parts: Span[] = [OPEN];
-    for (const poll of polls) {
-      if (parts.length > 1) parts.push(COMMA);
-      parts.push(poll.plainAt(now));
-    }
-    parts.push(CLOSE);
-    const made = this.snapshot(cachedJson(join(parts), true), polls, now);
+    const made = this.snapshot(
+      cachedJson(
+        listingOf(polls, (poll) => poll.plainAt(now)),
+        true,
+      ),
+      polls,
+      now,
+    );
     this.snapshots.set(withDrafts, made);
     return made.listing;
   }
