@@ -15,6 +15,7 @@ const sources = [
   'tsconfig.json',
   'tsconfig.app.json',
   'package-lock.json',
+  'scripts/build.mjs',
 ];
 const STALE_LOCK_MS = 5 * 60_000;
 
@@ -55,7 +56,7 @@ if (isStale()) {
   try {
     if (isStale()) {
       console.log('Building the app…');
-      // package.json's build, which also merges the start-up chunks into one file.
+      // package.json's build: one start-up file, and compressed copies for the back end to send.
       execSync('npm run build', { cwd: root, stdio: 'inherit' });
     }
   } finally {

@@ -3,8 +3,11 @@ import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-// The build names its bundles and the files they pull in with a content hash: "main-3XKQ2C7M.js".
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build names its bundles and the chunks they pull in with a content hash: "main-3XKQ2C7M.js",
+// "chunk-BLW8-_1Q.js". Pictures under assets/ keep their own names.
+const HASHED = /^(main|chunk|styles|polyfills)-[A-Za-z0-9_-]{8}\.(js|css)$/;
+// The build's compressed copies ("main-3XKQ2C7M.js.br") are cached as the file they stand for.
+const COPY = /\.(br|gz)$/;
 
 // In any letter case, so a miscased API path gets a JSON 404, not the app's page.
 const API_PATH = /^\/(api|oauth2)\//i;
@@ -12,7 +15,7 @@ const API_PATH = /^\/(api|oauth2)\//i;
 export const isApiPath = (url: string): boolean => API_PATH.test(url);
 
 function cacheControl(path: string): string {
-  const name = basename(path);
+  const name = basename(path).replace(COPY, '');
   if (name === 'index.html') return 'no-store';
   if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
   return 'no-cache';
@@ -29,6 +32,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | nu
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControl(path)),
     });
   }

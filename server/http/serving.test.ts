@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, REPO_ROOT } from '../config';
 import { startTestServer, type TestServer } from '../testing/test-server';
@@ -15,6 +16,9 @@ beforeAll(async () => {
     `<!doctype html><title>App</title>${'<p>padding</p>'.repeat(200)}`,
   );
   writeFileSync(join(appDir, 'main-AB12CD34.js'), 'console.log(1);');
+  writeFileSync(join(appDir, 'chunk-BLW8-_1Q.js'), 'console.log(2);');
+  // The build's own compressed copy, told apart from what the back end would make of the file.
+  writeFileSync(join(appDir, 'chunk-BLW8-_1Q.js.br'), brotliCompressSync('console.log("prebuilt");'));
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   const { deployment, corsOrigins } = loadConfig({
     ACCESS_CODE: 'hall-b',
@@ -40,6 +44,7 @@ describe('app files', () => {
   it.each([
     ['/', 'no-store', 'text/html'],
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/chunk-BLW8-_1Q.js', 'public, max-age=31536000, immutable', 'javascript'],
     ['/manifest.webmanifest', 'no-cache', ''],
     ['/some/screen', 'no-store', 'text/html'],
   ])('%s is served with Cache-Control %s', async (path, cacheControl, type) => {
@@ -47,6 +52,20 @@ describe('app files', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe(cacheControl);
     expect(reply.headers.get('content-type') ?? '').toContain(type);
+  });
+
+  it("sends the build's compressed copy as the file it stands for, to those who accept it", async () => {
+    const compressed = await server.call('/chunk-BLW8-_1Q.js', {
+      headers: { 'Accept-Encoding': 'gzip, br' },
+    });
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(compressed.headers.get('content-type')).toContain('javascript');
+    expect(compressed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(compressed.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+    // fetch undoes the encoding.
+    expect(await compressed.text()).toBe('console.log("prebuilt");');
+    const plain = await server.call('/chunk-BLW8-_1Q.js', { headers: { 'Accept-Encoding': 'identity' } });
+    expect(await plain.text()).toBe('console.log(2);');
   });
 
   it.each([

@@ -1,0 +1,47 @@
+// `npm run build`: the app's production build. The build the back end serves (dist/app) also gets
+// brotli and gzip copies of its text files, made once at the highest levels, so no request waits for
+// compression and a phone downloads the smallest start-up file. A build for the phone shells
+// (`--output-path`) is read from the device itself and needs no copies.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const SERVED = join(root, 'dist/app/browser');
+// The back end's own compression starts at this size too: below it, a header costs more than it saves.
+const MIN_BYTES = 1024;
+const TEXT = /\.(js|css|html|json|webmanifest|svg|txt)$/;
+
+/** @param {string} dir @returns {string[]} */
+function textFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return textFiles(path);
+    return TEXT.test(name) && statSync(path).size >= MIN_BYTES ? [path] : [];
+  });
+}
+
+/** @param {string} dir */
+function precompress(dir) {
+  for (const path of textFiles(dir)) {
+    const bytes = readFileSync(path);
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    writeFileSync(`${path}.br`, brotli);
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }));
+  }
+}
+
+// One start-up file instead of a cascade of small chunks the first screen waits for.
+execFileSync('npx', ['ng', 'build', ...args], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
+if (!args.includes('--output-path')) precompress(SERVED);
