@@ -95,6 +95,18 @@ test('the app and its deployment settings are served as `npm start` serves them'
   expect(served).toEqual({ ...shipped, baseURI: '/' });
 });
 
+test('the start-up script is compiled as it downloads and sent as the build compressed it', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const script = /<script[^>]*\ssrc="([^"]+\.js)"/.exec(html)![1];
+  const built = join(__dirname, '../dist/app/browser', script);
+  const sent = await request.get(`/${script}`, { headers: { 'Accept-Encoding': 'br' } });
+  expect(sent.headers()['content-encoding']).toBe('br');
+  expect(sent.headers()['content-length']).toBe(String(readFileSync(`${built}.br`).length));
+  expect(readFileSync(built, 'utf8').slice(0, 40)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+});
+
 test('with /deployment.json unreadable the app still calls the back end that served it', async ({ page }) => {
   await page.route('**/deployment.json', (route) => route.abort());
   await openApp(page);

@@ -1,7 +1,9 @@
-// `npm run build`: the app's production build. The build the back end serves (dist/app) also gets
-// brotli and gzip copies of its text files, made once at the highest levels, so no request waits for
-// compression and a phone downloads the smallest start-up file. A build for the phone shells
-// (`--output-path`) is read from the device itself and needs no copies.
+// `npm run build`: the app's production build. Its start-up file asks the browser to compile all of
+// it while it downloads, off the main thread: nearly every function in it runs at start, and compiling
+// each on its first call is most of what blocks a phone then. The build the back end serves (dist/app)
+// also gets brotli and gzip copies of its text files, made once at the highest levels, so no request
+// waits for compression and a phone downloads the smallest start-up file. A build for the phone
+// shells (`--output-path`) is read from the device itself and needs no copies.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +12,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const SERVED = join(root, 'dist/app/browser');
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 // The back end's own compression starts at this size too: below it, a header costs more than it saves.
 const MIN_BYTES = 1024;
 const TEXT = /\.(js|css|html|json|webmanifest|svg|txt)$/;
@@ -21,6 +24,24 @@ function textFiles(dir) {
     if (statSync(path).isDirectory()) return textFiles(path);
     return TEXT.test(name) && statSync(path).size >= MIN_BYTES ? [path] : [];
   });
+}
+
+/** @param {string[]} args @returns {string} */
+function outputFolder(args) {
+  const at = args.indexOf('--output-path');
+  return at < 0 ? SERVED : join(root, args[at + 1], 'browser');
+}
+
+/**
+ * Marks the scripts index.html starts the app with; the comment counts only on a file's first line.
+ * @param {string} dir
+ */
+function hintStartScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  for (const [, file] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
+    const path = join(dir, file);
+    writeFileSync(path, COMPILE_ALL_ON_LOAD + readFileSync(path, 'utf8'));
+  }
 }
 
 /** @param {string} dir */
@@ -44,4 +65,6 @@ execFileSync('npx', ['ng', 'build', ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
-if (!args.includes('--output-path')) precompress(SERVED);
+const output = outputFolder(args);
+hintStartScripts(output);
+if (output === SERVED) precompress(output);

@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -58,6 +59,9 @@ import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 import { SCREENS } from './screens';
 
+// A few of the menu's entries are drawn in well under a phone's frame.
+const ENTRIES_PER_TASK = 3;
+
 /** The window: split pane with the side menu, the main stack, and the intro layer over both. */
 @Component({
   selector: 'app-root',
@@ -94,9 +98,14 @@ export class MyApp implements AfterViewInit {
   private readonly injector = inject(Injector);
 
   readonly rootPage = HomePage;
-  /** The menu's entries are drawn: a task after the first one, or when the menu opens, if sooner. */
-  readonly menuDrawn = signal(false);
+  /** The window under the intro is drawn: a task after the intro's first drawing. */
+  readonly windowDrawn = signal(false);
   readonly pages: readonly PageEntry[] = MENU_PAGES;
+  /** How many of the menu's entries are drawn: a few a task after the home screen, all once the menu opens. */
+  private readonly entriesDrawn = signal(0);
+  readonly drawnPages = computed(() => this.pages.slice(0, this.entriesDrawn()));
+  /** The account actions come with the last of the entries. */
+  readonly actionsDrawn = computed(() => this.entriesDrawn() >= this.pages.length);
   /** The intro has faded out: the window is the user's. */
   readonly hideLoading = signal(false);
   isNative = false;
@@ -137,16 +146,33 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('login:emailConfirm', () => void this.mainNav.setRoot(SCREENS.loginRegister));
   }
 
+  // The start is split in tasks a phone runs between frames, all under the intro: the intro, the
+  // window, the home screen, then the menu's entries a few at a time (the menu is closed on a phone).
   ngAfterViewInit(): void {
+    setTimeout(() => {
+      this.windowDrawn.set(true);
+      afterNextRender(() => this.windowShown(), { injector: this.injector });
+    });
+  }
+
+  private windowShown(): void {
     const nav = this.navElement()?.nativeElement;
     if (nav) {
       this.mainNav.attach(nav);
-      // The start is split in tasks a phone can run between frames: the window first, then the
-      // home screen, then the menu's entries (the menu is closed on a phone). All under the intro.
-      setTimeout(() => void this.showHome());
+      setTimeout(() => void this.showHome().finally(() => this.inNextTask(() => this.drawEntries())));
     }
-    afterNextRender(() => setTimeout(() => this.menuDrawn.set(true)), { injector: this.injector });
     this.followOverlays();
+  }
+
+  private drawEntries(): void {
+    if (this.actionsDrawn()) return;
+    this.entriesDrawn.update((drawn) => drawn + ENTRIES_PER_TASK);
+    this.inNextTask(() => this.drawEntries());
+  }
+
+  /** Runs `step` in a task after the next drawing, so a phone paints between the start's steps. */
+  private inNextTask(step: () => void): void {
+    afterNextRender(() => setTimeout(step), { injector: this.injector });
   }
 
   /** Moves focus to the heading of the screen now showing, so a screen reader announces it. */
@@ -157,7 +183,7 @@ export class MyApp implements AfterViewInit {
   }
 
   menuOpening(): void {
-    this.menuDrawn.set(true);
+    this.entriesDrawn.set(this.pages.length);
     this.focusBeforeMenu = focusLost() ? null : (document.activeElement as HTMLElement);
     this.coverModal();
   }
