@@ -49,6 +49,19 @@ test('each menu entry opens its screen as the root, and the menu closes', async 
   }
 });
 
+test('an entry tapped while the menu still slides in opens its screen, and the menu closes', async ({
+  page,
+}) => {
+  await openApp(page);
+  const menu = page.locator('ion-menu');
+  await activeScreen(page).locator('ion-menu-button').click();
+  await expect(menu).toHaveClass(/show-menu/);
+  // A quick thumb: no waiting for the menu to come to rest.
+  await menu.locator('ion-item', { hasText: 'Speakers' }).dispatchEvent('click');
+  await expectRoot(page, 'page-speakers');
+  await expect(menu).not.toHaveClass(/show-menu/);
+});
+
 test('each home link opens its screen as the root', async ({ page }) => {
   await openApp(page);
   for (const link of HOME_LINKS) {
