@@ -59,7 +59,7 @@ import { focusLost, screenHeading } from './screen-focus';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 import { SCREENS } from './screens';
 
-// A few of the menu's entries are drawn in well under a phone's frame.
+// A few of the menu's entries at a time keep each of the start's tasks short on a phone.
 const ENTRIES_PER_TASK = 3;
 
 /** The window: split pane with the side menu, the main stack, and the intro layer over both. */

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database';
 import { cachedJson, type CachedJson } from '../../http/cached-json';
+import { KeptInStep } from '../../http/kept-in-step';
 import { join, repeat, span, type Span } from '../../http/spans';
 import type { Requester } from '../../http/rights';
 import { isCompleted, minutesLeft, type PollTimes } from './clock';
@@ -191,7 +192,7 @@ export interface ListingCacheOptions {
  * an option is sent. Listings are kept and reused for up to `maxAgeMs` after a change: one for
  * everyone without votes, one per set of own votes, so a voter's new vote shows at once.
  */
-export class PollListingCache {
+export class PollListingCache extends KeptInStep {
   readonly revision = new ListingRevision();
   private polls: ListedPoll[] = [];
   private byDevice = new Map<string, Map<number, ListedVote>>();
@@ -203,34 +204,17 @@ export class PollListingCache {
   private snapshots = new Map<boolean, Snapshot>();
   /** Listings of voters, by the votes that make them differ. */
   private personal = new Map<string, Snapshot>();
-  /** Changes to the memory happen one after another. */
-  private queue: Promise<unknown> = Promise.resolve();
-  private timer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly db: Db,
-    private readonly options: ListingCacheOptions,
-  ) {}
-
-  /** Loads the listing and, unless every listing checks the database, keeps it in step on a timer. */
-  async start(): Promise<void> {
-    await this.refresh();
-    if (this.options.maxAgeMs > 0) {
-      this.timer = setInterval(() => {
-        this.refresh().catch(() => {});
-      }, this.options.maxAgeMs);
-      this.timer.unref();
-    }
-  }
-
-  stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    options: ListingCacheOptions,
+  ) {
+    super(options.maxAgeMs);
   }
 
   /** The listing as this requester sees it at this moment. */
   async listing(requester: Requester, now = Date.now()): Promise<CachedJson> {
-    if (this.options.maxAgeMs === 0) await this.refresh();
+    if (this.maxAgeMs === 0) await this.refresh();
     const withDrafts = requester.user?.admin === 1;
     const own = this.ownVotes(requester);
     if (!own) return this.shared(withDrafts, now);
@@ -253,17 +237,12 @@ export class PollListingCache {
   private fresh(snapshot: Snapshot, now: number, organiser: boolean): boolean {
     if (now >= snapshot.validUntil) return false;
     if (snapshot.version === this.version) return true;
-    return !organiser && now - snapshot.madeAt < this.options.maxAgeMs;
+    return !organiser && now - snapshot.madeAt < this.maxAgeMs;
   }
 
   private snapshot(listing: CachedJson, polls: ListedPoll[], now: number): Snapshot {
     const validUntil = Math.min(...polls.map((poll) => poll.clockChangesAt(now)));
     return { listing, version: this.version, madeAt: now, validUntil };
-  }
-
-  /** Brings the memory up to the database's revision, reading only the votes that are new. */
-  refresh(): Promise<void> {
-    return this.serially(() => this.catchUp());
   }
 
   /** Votes this process has just committed, which moved the revision to `revision`. */
@@ -274,12 +253,6 @@ export class PollListingCache {
       this.version++;
       this.revision.move(revision);
     });
-  }
-
-  private serially(step: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(step);
-    this.queue = next.catch(() => {});
-    return next;
   }
 
   private visible(withDrafts: boolean): ListedPoll[] {
@@ -339,7 +312,8 @@ export class PollListingCache {
     return votes;
   }
 
-  private async catchUp(): Promise<void> {
+  /** Brings the memory up to the database's revision, reading only the votes that are new. */
+  protected async catchUp(): Promise<void> {
     const stored = await this.db
       .selectFrom('poll_revision')
       .select('revision')
