@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
 import {
   activeScreen,
@@ -9,6 +10,7 @@ import {
   openMenu,
   shot,
   signIn,
+  submitLogin,
   test,
 } from './fixtures';
 
@@ -69,9 +71,47 @@ test('a wrong password is refused and cleared', async ({ page }) => {
   await shot(page, 'login-refused');
 });
 
-test('a new account signs in with its one-time password and sets its own', async ({ page }) => {
+/** The access token of the next sign-in the app makes. */
+async function nextToken(page: Page): Promise<() => Promise<string>> {
+  const reply = page.waitForResponse(
+    (response) => response.url().endsWith('/oauth2/token') && response.request().method() === 'POST',
+  );
+  return async () => ((await (await reply).json()) as { access_token: string }).access_token;
+}
+
+/** Whether the back end still takes `token`; its ending may land a moment after the screen moves on. */
+async function expectEnded(request: APIRequestContext, token: string): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await request.get('api/Users/FindUser', { headers: { Authorization: `Bearer ${token}` } })).status(),
+    )
+    .toBe(401);
+}
+
+/** Takes a new account through its one-time password to a password of its own. */
+async function setUp(page: Page, email: string, oneTime: string, chosen: string): Promise<void> {
+  await signIn(page, email, oneTime);
+  await expectRoot(page, 'page-login-register');
+  const setup = activeScreen(page);
+  await setup.getByLabel('New Password').fill(chosen);
+  await setup.getByLabel('Confirm Password').fill(chosen);
+  await setup.getByRole('button', { name: 'Create & Confirm' }).click();
+  await expect(page.getByText('Account updated successfully!')).toBeVisible();
+  await expectRoot(page, 'page-homepage');
+}
+
+/** Waits until no toast or screen is still moving, so a screenshot shows what stays. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+
+const LIMITED = /^Too many password attempts\. Please wait \d+ minutes? and try again\.$/;
+
+test('a new account signs in with its one-time password and sets its own', async ({ page, request }) => {
   const { email, oneTime } = addUser('first');
   await openApp(page);
+  const oneTimeToken = await nextToken(page);
   await signIn(page, email, oneTime);
   await expectRoot(page, 'page-login-register');
   await expect(page.getByText('You have been logged out')).toBeVisible();
@@ -86,6 +126,75 @@ test('a new account signs in with its one-time password and sets its own', async
   await expect(page.getByText('Account updated successfully!')).toBeVisible();
   await expectRoot(page, 'page-homepage');
   await expect((await openMenu(page)).getByText('Actions')).toBeVisible();
+  // The one-time password's sign-in ended with the setup.
+  await expectEnded(request, await oneTimeToken());
+});
+
+test('logout ends the sign-in on the back end; what the phone does next is anonymous', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const token = await nextToken(page);
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await (await openMenu(page)).getByText('Logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('You have been logged out')).toBeVisible();
+  await expectEnded(request, await token());
+
+  const listing = page.waitForRequest((sent) => new URL(sent.url()).pathname === '/api/Polls');
+  await openFromMenu(page, 'Participate!');
+  expect((await listing).headers()).not.toHaveProperty('authorization');
+});
+
+test('strangers guessing a password keep new devices out, not the one the account signed in with', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const { email, oneTime } = addUser('venue');
+  await openApp(page);
+  await setUp(page, email, oneTime, 'venue-password-1');
+
+  // Everyone in the hall shares this address; someone there guesses the account's password.
+  for (let i = 0; i < 10; i++) {
+    const guess = await request.post('oauth2/token', {
+      form: { grant_type: 'password', username: email, password: `guess-${i}` },
+    });
+    expect(guess.status()).toBe(400);
+  }
+
+  // A limit's refusal says so, and how long to wait, in the usual toast.
+  await (await openMenu(page)).getByText('Change Password').click();
+  const edit = activeScreen(page);
+  await edit.getByLabel('Current Password').fill('venue-password-1');
+  await edit.getByLabel('New Password').fill('venue-password-2');
+  await edit.getByLabel('Confirm Password').fill('venue-password-2');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText(LIMITED)).toBeVisible();
+  await settled(page);
+  await shot(page, 'change-password-limited');
+
+  // This phone signed in to the account before: it gets in at once.
+  await (await openMenu(page)).getByText('Logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  await expectRoot(page, 'page-homepage');
+  await signIn(page, email, 'venue-password-1');
+  await expect(page.getByText('Login Successful. Welcome back!')).toBeVisible();
+
+  // A phone new to the account is still held off, and told why.
+  const context = await browser.newContext({
+    baseURL: process.env['E2E_BASE_URL'],
+    viewport: { width: 320, height: 568 },
+  });
+  const stranger = await context.newPage();
+  await openApp(stranger);
+  await submitLogin(stranger, email, 'venue-password-1');
+  await expect(stranger.getByText(LIMITED)).toBeVisible();
+  await expect(stranger.locator('page-login')).toBeVisible();
+  await settled(stranger);
+  await shot(stranger, 'login-limited-320');
+  await context.close();
 });
 
 test('a reload on account setup leaves nobody signed in, and the next sign-in leads there again', async ({

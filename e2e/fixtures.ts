@@ -48,13 +48,18 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Signs in through About → "Admin Login" and waits for the login screen to close. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await submitLogin(page, email, password);
+  await expect(page.locator('page-login')).toHaveCount(0);
+}
+
+/** Opens About → "Admin Login" and submits the user name and password. */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await openFromMenu(page, 'About');
   await activeScreen(page).getByText('Admin Login', { exact: true }).click();
   const login = page.locator('page-login');
   await login.getByLabel('Username').fill(email);
   await login.getByLabel('Password').fill(password);
   await login.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('page-login')).toHaveCount(0);
 }
 
 /** Opens the side menu (on a phone) so its entries can be read. */

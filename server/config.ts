@@ -25,8 +25,17 @@ export interface Config {
   /** Folder of the built app; null serves no files (API only). */
   appDir: string | null;
   deployment: DeploymentSettings;
-  /** Wrong passwords allowed in each window per client address and user name, per user name, per address. */
-  signInLimits: { perAddressAndName: number; perUserName: number; perAddress: number; windowMinutes: number };
+  /**
+   * Wrong passwords allowed in each window per client address and user name, per user name, per
+   * address, and per device secret (a device that signed in to the account before).
+   */
+  signInLimits: {
+    perAddressAndName: number;
+    perUserName: number;
+    perAddress: number;
+    perKnownDevice: number;
+    windowMinutes: number;
+  };
   /** Votes accepted per minute from one client address and from one device id. */
   voteLimits: { perAddressPerMinute: number; perDevicePerMinute: number };
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
@@ -144,7 +153,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: env['APP_DIR'] || `${REPO_ROOT}dist/app/browser`,
     deployment,
     // One stranger can only make the name wait with many addresses; one address can spray few names.
-    signInLimits: { perAddressAndName: 10, perUserName: 100, perAddress: 300, windowMinutes: 15 },
+    signInLimits: {
+      perAddressAndName: 10,
+      perUserName: 100,
+      perAddress: 300,
+      perKnownDevice: 10,
+      windowMinutes: 15,
+    },
     // A hall of 3,000 phones behind one address votes in two polls within a minute.
     voteLimits: {
       perAddressPerMinute: wholeNumber(env, 'VOTE_LIMIT_PER_MINUTE', 6000, 1, 10_000_000),

@@ -44,6 +44,7 @@ const TABLES = {
     'picture',
   ],
   tokens: ['expires_at', 'token_hash', 'user_id'],
+  device_secrets: ['created_at', 'secret_hash', 'user_id'],
   companies: ['blurb', 'id', 'link', 'logo', 'name', 'position'],
   attendees: [
     'company_id',
@@ -67,8 +68,20 @@ const TABLES = {
 
 // The engine's own type for a yes/no, a time and an id.
 const TYPES = {
-  sqlite: { 'users.admin': 'INTEGER', 'users.created_at': 'TEXT', 'users.id': 'INTEGER' },
-  postgres: { 'users.admin': 'bool', 'users.created_at': 'timestamptz', 'users.id': 'int8' },
+  sqlite: {
+    'users.admin': 'INTEGER',
+    'users.created_at': 'TEXT',
+    'users.id': 'INTEGER',
+    'device_secrets.created_at': 'TEXT',
+    'device_secrets.user_id': 'INTEGER',
+  },
+  postgres: {
+    'users.admin': 'bool',
+    'users.created_at': 'timestamptz',
+    'users.id': 'int8',
+    'device_secrets.created_at': 'timestamptz',
+    'device_secrets.user_id': 'int8',
+  },
 };
 
 it('builds the same tables and columns on either engine, with its own types', async () => {

@@ -1,5 +1,5 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import { isPostgres } from './engine';
+import { columnTypes, isPostgres } from './engine';
 import type { Database } from './schema';
 
 const YES_NO_COLUMNS = [
@@ -191,6 +191,18 @@ const migrations: Record<string, Migration> = {
         .on('limit_counts')
         .column('window_ends')
         .execute();
+    },
+  },
+  '0008_device_secrets': {
+    async up(db: Kysely<unknown>) {
+      const types = columnTypes(db);
+      await db.schema
+        .createTable('device_secrets')
+        .addColumn('secret_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', types.id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('device_secrets_user').on('device_secrets').column('user_id').execute();
     },
   },
 };

@@ -21,6 +21,13 @@ export interface TokensTable {
   expires_at: string;
 }
 
+/** A device's proof of an earlier sign-in to the account; only its hash is kept. */
+export interface DeviceSecretsTable {
+  secret_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
 export interface CompaniesTable {
   id: Generated<number>;
   name: string;
@@ -97,6 +104,7 @@ export interface LimitCountsTable {
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
+  device_secrets: DeviceSecretsTable;
   companies: CompaniesTable;
   attendees: AttendeesTable;
   polls: PollsTable;

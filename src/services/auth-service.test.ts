@@ -185,6 +185,38 @@ describe('login', () => {
   });
 });
 
+describe('device secret', () => {
+  const TOKEN_URL = TEST_DEPLOYMENT.baseURI + 'oauth2/token';
+
+  it('keeps the secret a sign-in issues, and sends it with the sign-ins after', async () => {
+    const auth = await create();
+    auth.login('x@example.test', 'pw', false, () => undefined);
+    const first = http.expectOne(TOKEN_URL);
+    expect(first.request.body).toBe('username=x%40example.test&password=pw&grant_type=password');
+    first.flush({ access_token: 'fresh', device_secret: 'a/secret+=' });
+    http.expectOne(API + 'Users/FindUser').flush(ADMIN);
+    await settle();
+    expect(secure.values.get('device_secret')).toBe('a/secret+=');
+
+    auth.login('x@example.test', 'pw', false, () => undefined);
+    expect(http.expectOne(TOKEN_URL).request.body).toBe(
+      'username=x%40example.test&password=pw&grant_type=password&device_secret=a%2Fsecret%2B%3D',
+    );
+  });
+
+  it('sends the stored secret after a restart, also when the sign-in then fails, and a logout keeps it', async () => {
+    secure.values.set('device_secret', 'kept');
+    const auth = await create();
+    auth.logout();
+    auth.login('x@example.test', 'wrong', false, () => undefined);
+    const request = http.expectOne(TOKEN_URL);
+    expect(request.request.body).toContain('&device_secret=kept');
+    request.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+    expect(secure.values.get('device_secret')).toBe('kept');
+  });
+});
+
 describe('stored session order', () => {
   it('a logout right after a sign-in leaves no session stored, however the store finishes the two', async () => {
     const auth = await create();
@@ -209,6 +241,48 @@ describe('headers', () => {
     expect(auth.logout()).toBe(true);
     expect(auth.headers().headers.get('Authorization')).toBe('Bearer tok');
     expect(auth.headers().headers.get('DeviceId')).toBe('device-under-test');
+  });
+});
+
+describe('logout from the menu', () => {
+  async function confirm(auth: AuthService, answer: 'Cancel' | 'Logout', callback: () => void) {
+    const alert = { present: vi.fn(async () => undefined) };
+    const createAlert = vi
+      .spyOn(TestBed.inject(AlertController), 'create')
+      .mockResolvedValue(alert as unknown as HTMLIonAlertElement);
+    await auth.confirmLogout(callback);
+    const buttons = createAlert.mock.calls[0][0]!.buttons as { text: string; handler?: () => void }[];
+    buttons.find((button) => button.text === answer)?.handler?.();
+    await settle();
+  }
+
+  it('ends the token on the back end, and later requests go without it', async () => {
+    secure.values.set('auth', { token: 'session-token', user: ADMIN });
+    const auth = await create();
+    http.expectOne(API + 'Users/FindUser').flush(ADMIN);
+    const callback = vi.fn();
+    await confirm(auth, 'Logout', callback);
+    const end = http.expectOne({ method: 'DELETE', url: TEST_DEPLOYMENT.baseURI + 'oauth2/token' });
+    expect(end.request.headers.get('Authorization')).toBe('Bearer session-token');
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(auth.loggedIn()).toBe(false);
+    expect(secure.values.has('auth')).toBe(false);
+    expect(toasts).toEqual(['You have been logged out']);
+    expect(auth.headers().headers.has('Authorization')).toBe(false);
+    expect(auth.user).toBeUndefined();
+    // Offline, the logout on the device still stands.
+    end.error(new ProgressEvent('error'));
+    expect(auth.loggedIn()).toBe(false);
+  });
+
+  it('changes nothing when cancelled', async () => {
+    const auth = await create();
+    auth.token = 'session-token';
+    auth.loggedIn.set(true);
+    const callback = vi.fn();
+    await confirm(auth, 'Cancel', callback);
+    http.expectNone({ method: 'DELETE', url: TEST_DEPLOYMENT.baseURI + 'oauth2/token' });
+    expect([auth.loggedIn(), auth.token, callback.mock.calls.length]).toEqual([true, 'session-token', 0]);
   });
 });
 

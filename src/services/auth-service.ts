@@ -28,6 +28,15 @@ interface StoredSession {
   user?: UserItem;
 }
 
+interface TokenReply {
+  access_token: string;
+  /** Issued when the request brought no valid one; kept for the device's later sign-ins. */
+  device_secret?: string;
+}
+
+/** Secure storage key of the secret that shows the back end this device signed in before. */
+const DEVICE_SECRET = 'device_secret';
+
 export type LoginCallback = (success: boolean, result: unknown) => void;
 
 export interface RequestOptions {
@@ -57,6 +66,8 @@ export class AuthService {
   readonly requested = signal(false);
   storedUsername = '';
   readonly deviceId: string;
+  /** Sent with each sign-in, so strangers' wrong passwords on the same address do not keep this device out. */
+  private deviceSecret?: string;
 
   constructor() {
     void this.secureStorage.get<StoredSession>('auth').then((stored) => {
@@ -71,6 +82,9 @@ export class AuthService {
       .then((name) => (this.storedUsername = name ?? ''), ignore);
     void this.storage.get<boolean>('requested').then((value) => {
       if (value === true) this.requested.set(true);
+    }, ignore);
+    void this.secureStorage.get<string>(DEVICE_SECRET).then((secret) => {
+      if (typeof secret === 'string' && secret) this.deviceSecret ??= secret;
     }, ignore);
     this.deviceId = inject(Device).uuid;
   }
@@ -92,8 +106,9 @@ export class AuthService {
   }
 
   login(username: string, password: string, remember: boolean, callback: LoginCallback): void {
-    const body =
+    let body =
       'username=' + formEncode(username) + '&password=' + formEncode(password) + '&grant_type=password';
+    if (this.deviceSecret) body += '&device_secret=' + formEncode(this.deviceSecret);
     const headers = new HttpHeaders({
       'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
       Audience: 'Any',
@@ -101,16 +116,19 @@ export class AuthService {
       'Accept-Language': 'en-gb',
     });
     this.http
-      .post<{ access_token: string }>(this.vars.baseURI + 'oauth2/token', body, {
-        headers,
-        ...withoutSession(),
-      })
+      .post<TokenReply>(this.vars.baseURI + 'oauth2/token', body, { headers, ...withoutSession() })
       .subscribe({
         next: (reply) => {
           this.token = reply.access_token;
+          if (reply.device_secret) {
+            this.deviceSecret = reply.device_secret;
+            void this.secureStorage.set(DEVICE_SECRET, reply.device_secret).catch(ignore);
+          }
           this.validate().subscribe({
             next: (user) => {
-              void this.secureStorage.set('auth', { token: this.token, user }).catch(ignore);
+              // A copy: the record in memory may change before the write lands (account setup marks it confirmed).
+              const session = { token: this.token, user: structuredClone(user) };
+              void this.secureStorage.set('auth', session).catch(ignore);
               this.loggedIn.set(true);
               callback(true, user);
             },
@@ -169,7 +187,7 @@ export class AuthService {
         {
           text: 'Logout',
           handler: () => {
-            this.logout();
+            this.endSession();
             callback?.();
           },
         },
@@ -185,6 +203,30 @@ export class AuthService {
     this.admin.set(false);
     void this.toast('You have been logged out');
     return true;
+  }
+
+  /**
+   * Ends `token` on the back end, so nobody who picks up the phone can act with it; requests
+   * made after go without it. Offline, it simply runs until it expires.
+   */
+  endToken(token: string): void {
+    if (this.token === token) {
+      this.token = undefined;
+      this.user = undefined;
+    }
+    this.http
+      .delete(this.vars.baseURI + 'oauth2/token', {
+        headers: new HttpHeaders({ Authorization: 'Bearer ' + token }),
+        ...withoutSession(),
+      })
+      .subscribe({ error: ignore });
+  }
+
+  /** The menu's logout: the session ends on the device and on the back end. */
+  private endSession(): void {
+    const { token } = this;
+    this.logout();
+    if (token) this.endToken(token);
   }
 }
 

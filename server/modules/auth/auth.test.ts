@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../../config';
-import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
+import { ADMIN, bearer, startTestServer, type Reply, type TestServer } from '../../testing/test-server';
 
 let server: TestServer;
 afterEach(() => server?.close());
@@ -24,8 +24,14 @@ describe('sign-in', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe('no-store');
     const body = await reply.json();
-    expect(body).toEqual({ access_token: expect.any(String), token_type: 'bearer', expires_in: 720 * 3600 });
+    expect(body).toEqual({
+      access_token: expect.any(String),
+      token_type: 'bearer',
+      expires_in: 720 * 3600,
+      device_secret: expect.any(String),
+    });
     expect(body.access_token.length).toBeGreaterThanOrEqual(43);
+    expect(body.device_secret.length).toBeGreaterThanOrEqual(43);
 
     const me = await server.call('/api/Users/FindUser', { headers: bearer(body.access_token) });
     expect(await me.json()).toMatchObject({
@@ -36,13 +42,24 @@ describe('sign-in', () => {
     });
   });
 
-  it('stores only a hash of the token', async () => {
+  it('stores only hashes of the token and of the device secret', async () => {
     server = await startTestServer();
-    const token = await server.signIn(ADMIN.email, ADMIN.password);
-    const rows = await server.db.selectFrom('tokens').select('token_hash').execute();
-    expect(rows).toHaveLength(1);
-    expect(rows[0].token_hash).not.toContain(token);
-    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+    const reply = await tokenRequest({
+      username: ADMIN.email,
+      password: ADMIN.password,
+      grant_type: 'password',
+    });
+    const { access_token: token, device_secret: secret } = await reply.json();
+    const tokens = await server.db.selectFrom('tokens').select('token_hash').execute();
+    const secrets = await server.db.selectFrom('device_secrets').select('secret_hash').execute();
+    for (const [rows, clear] of [
+      [tokens.map((row) => row.token_hash), token],
+      [secrets.map((row) => row.secret_hash), secret],
+    ]) {
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).not.toContain(clear);
+      expect(rows[0]).toMatch(/^[0-9a-f]{64}$/);
+    }
   });
 
   it.each([
@@ -67,6 +84,31 @@ describe('sign-in', () => {
     expect(refusal.error).toBe(error);
     expect(refusal.message).toBeTruthy();
     expect(refusal).not.toHaveProperty('access_token');
+  });
+
+  it("keeps the newest of an account's device secrets, so repeated sign-ins leave bounded rows", async () => {
+    server = await startTestServer();
+    const secrets: string[] = [];
+    for (let i = 0; i < 22; i++) {
+      const reply = await tokenRequest({
+        username: ADMIN.email,
+        password: ADMIN.password,
+        grant_type: 'password',
+      });
+      secrets.push((await reply.json()).device_secret);
+    }
+    expect(await server.db.selectFrom('device_secrets').select('secret_hash').execute()).toHaveLength(20);
+    const signInWith = async (secret: string) =>
+      (
+        await tokenRequest({
+          username: ADMIN.email,
+          password: ADMIN.password,
+          grant_type: 'password',
+          device_secret: secret,
+        })
+      ).json();
+    expect(await signInWith(secrets[0])).toHaveProperty('device_secret');
+    expect(await signInWith(secrets[21])).not.toHaveProperty('device_secret');
   });
 
   it('answers a body of the wrong shape as an OAuth invalid_request', async () => {
@@ -94,6 +136,7 @@ describe('sign-in limits', () => {
         perAddressAndName: 1000,
         perUserName: 1000,
         perAddress: 1000,
+        perKnownDevice: 1000,
         windowMinutes: 15,
         ...limits,
       },
@@ -178,10 +221,64 @@ describe('sign-in limits', () => {
     expect(other.token).toBeTruthy();
   });
 
+  describe('a device that signed in before', () => {
+    const venue = '127.0.0.2';
+    const withSecret = (body: Record<string, string>, secret: string) => ({ ...body, device_secret: secret });
+    const secretOf = async (reply: Reply) => (await reply.json()).device_secret as string;
+
+    it('gets in past strangers on its address, while a new device there is still refused', async () => {
+      server = await startTestServer({ trustProxy: true });
+      const own = await secretOf(await tokenRequest(right, from(venue)));
+      await server.addUser('other@quorvik.test');
+      const othersSecret = await secretOf(
+        await tokenRequest(
+          { username: 'other@quorvik.test', password: 'user-password', grant_type: 'password' },
+          from(venue),
+        ),
+      );
+
+      const strangers = await statusesOf(Array.from({ length: 15 }, () => [wrong, venue]));
+      expect(strangers).toEqual([...Array(10).fill(400), ...Array(5).fill(429)]);
+
+      const known = await tokenRequest(withSecret(right, own), from(venue));
+      expect(known.status).toBe(200);
+      // It keeps the secret it has.
+      expect(await known.json()).not.toHaveProperty('device_secret');
+      expect(
+        await statusesOf([
+          [right, venue],
+          [withSecret(right, 'made-up-secret'), venue],
+          // Another account's device is a stranger to this one.
+          [withSecret(right, othersSecret), venue],
+        ]),
+      ).toEqual([429, 429, 429]);
+    });
+
+    it("counts the device's own wrong passwords on its own limit, apart from the address's", async () => {
+      server = await withLimits({ perAddressAndName: 3, perKnownDevice: 2 });
+      const own = await secretOf(await tokenRequest(right, from(venue)));
+      expect(
+        await statusesOf([
+          [withSecret(wrong, own), venue],
+          [withSecret(wrong, own), venue],
+          [withSecret(right, own), venue],
+        ]),
+      ).toEqual([400, 400, 429]);
+      // Its failures left the address's allowance for the name untouched.
+      expect(await statusesOf([[right, venue]])).toEqual([200]);
+    });
+  });
+
   it('reads the address from X-Forwarded-For only behind a trusted proxy', async () => {
     server = await startTestServer({
       trustProxy: false,
-      signInLimits: { perAddressAndName: 2, perUserName: 1000, perAddress: 1000, windowMinutes: 15 },
+      signInLimits: {
+        perAddressAndName: 2,
+        perUserName: 1000,
+        perAddress: 1000,
+        perKnownDevice: 1000,
+        windowMinutes: 15,
+      },
     });
     expect(
       await statusesOf([

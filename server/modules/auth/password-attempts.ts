@@ -20,22 +20,35 @@ export interface PasswordAttempt {
 }
 
 export interface PasswordAttempts {
-  /** Counts a try of the password of `name`, or throws 429 when one of its limits is used up. */
-  begin(request: FastifyRequest, reply: FastifyReply, name: string): Promise<PasswordAttempt>;
+  /**
+   * Counts a try of the password of `name`, or throws 429 when one of its limits is used up.
+   * `knownDevice`, the hash of a device secret issued for that account, counts the try on
+   * that device's own limit instead.
+   */
+  begin(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    name: string,
+    knownDevice?: string | null,
+  ): Promise<PasswordAttempt>;
 }
 
 /**
  * Wrong passwords, from sign-in and from a change of password alike, per address and name,
- * per name from everywhere, and per address across names. Each try is counted before the
- * password is checked, so guesses sent at once cannot outrun a limit; a right one is given back.
+ * per name from everywhere, and per address across names; a device the account signed in
+ * with before counts on its own, so strangers behind the venue's one address cannot keep it
+ * out. Each try is counted before the password is checked, so guesses sent at once cannot
+ * outrun a limit; a right one is given back.
  */
 export function passwordAttempts(app: FastifyInstance): PasswordAttempts {
-  const { perAddressAndName, perUserName, perAddress, windowMinutes } = app.config.signInLimits;
+  const { perAddressAndName, perUserName, perAddress, perKnownDevice, windowMinutes } =
+    app.config.signInLimits;
   const windowMs = windowMinutes * 60_000;
-  // The limiters key a request; this is the name whose password it tries.
+  // The limiters key a request; these are the name whose password it tries and its device.
   const names = new WeakMap<FastifyRequest, string>();
+  const devices = new WeakMap<FastifyRequest, string>();
   const nameOf = (request: FastifyRequest) => names.get(request) ?? '';
-  const rules: LimitRule[] = [
+  const strangerRules: LimitRule[] = [
     {
       limiter: createLimit(
         app,
@@ -49,15 +62,23 @@ export function passwordAttempts(app: FastifyInstance): PasswordAttempts {
     // High, so that a stranger's failures cannot keep the name's owner out.
     { limiter: createLimit(app, 'password name', perUserName, windowMs, nameOf) },
   ];
+  const knownDeviceRules: LimitRule[] = [
+    {
+      limiter: createLimit(app, 'password device', perKnownDevice, windowMs, (r) => devices.get(r) ?? ''),
+    },
+  ];
   return {
-    async begin(request, reply, name) {
+    async begin(request, reply, name, knownDevice) {
       names.set(request, name);
+      if (knownDevice) devices.set(request, knownDevice);
+      const rules = knownDevice ? knownDeviceRules : strangerRules;
       const wait = await countAll(request, rules);
       if (wait > 0) {
+        const minutes = Math.ceil(wait / 60);
         throw tooManyRequests(
           reply,
           wait,
-          'Too many password attempts. Please wait a few minutes and try again.',
+          `Too many password attempts. Please wait ${minutes === 1 ? '1 minute' : `${minutes} minutes`} and try again.`,
         );
       }
       return {

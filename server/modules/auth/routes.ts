@@ -6,6 +6,7 @@ import { errorReplies, messageReply, requesterHeaders } from '../../http/schemas
 import { findUserByEmail } from '../users/store';
 import { burnPasswordCheck, verifyPassword } from '../users/passwords';
 import { signedIn } from '../../http/rights';
+import { issueDeviceSecret, knownDevice } from './device-secrets';
 import { issueToken, revokeToken } from './tokens';
 
 const tokenSchema = {
@@ -18,6 +19,10 @@ const tokenSchema = {
       grant_type: { type: 'string' },
       username: { type: 'string' },
       password: { type: 'string' },
+      device_secret: {
+        type: 'string',
+        description: 'The device_secret of an earlier sign-in on this device, if it has one.',
+      },
     },
   },
   response: {
@@ -27,6 +32,12 @@ const tokenSchema = {
         access_token: { type: 'string' },
         token_type: { type: 'string' },
         expires_in: { type: 'integer' },
+        device_secret: {
+          type: 'string',
+          description:
+            'Issued when the request brought no valid one: sent back with later sign-ins, it keeps ' +
+            "this device's wrong passwords apart from other devices' on the same address.",
+        },
       },
       required: ['access_token', 'token_type', 'expires_in'],
     },
@@ -67,7 +78,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
       // Failures are never cleared by a later success: someone guessing beside the real user
       // gets no fresh tries each time the user signs in.
-      const attempt = await app.passwordAttempts.begin(request, reply, name);
+      const device = body.device_secret ? await knownDevice(app.db, body.device_secret, name) : null;
+      const attempt = await app.passwordAttempts.begin(request, reply, name, device);
       const user = await findUserByEmail(app.db, name);
       const valid = user
         ? await verifyPassword(password, user.password_hash)
@@ -81,7 +93,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       const { token, expiresIn } = await issueToken(app.db, user.id, app.config.tokenTtlHours);
-      return { access_token: token, token_type: 'bearer', expires_in: expiresIn };
+      return {
+        access_token: token,
+        token_type: 'bearer',
+        expires_in: expiresIn,
+        ...(!device && { device_secret: await issueDeviceSecret(app.db, user.id) }),
+      };
     },
   );
 

@@ -11,6 +11,8 @@ import { Screen } from '../../app/lazy-screen';
 import { MainNav } from '../../services/main-nav';
 import { SCREENS } from '../../app/screens';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
+import { GlobalVariables } from '../../settings/variables.global';
+import { conferenceDay } from './conference-day';
 
 export type HomeLinkKey = 'attendees' | 'schedule' | 'speakers' | 'polls' | 'map';
 
@@ -30,6 +32,8 @@ const TARGETS: Record<HomeLinkKey, Screen> = {
 })
 export class HomePage {
   private readonly nav = inject(MainNav);
+  /** The deployment's day, which the calendar files are made for too. */
+  readonly day = conferenceDay(inject(GlobalVariables).eventDate);
 
   readonly links: { key: HomeLinkKey; label: string; icon: string }[] = [
     { key: 'attendees', label: 'Attendees', icon: 'person' },

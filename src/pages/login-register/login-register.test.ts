@@ -93,6 +93,7 @@ it('creates the password, signs in with the record address without remembering i
   token.flush({ access_token: 'new-token', token_type: 'bearer', expires_in: 3600 });
   http.expectOne(BASE + 'api/Users/FindUser').flush({ ...USER });
   await Promise.resolve();
+  expectOneTimeTokenEnded();
 
   expect(page.loading()).toBe(true);
   const update = http.expectOne(BASE + 'api/Users/7');
@@ -104,6 +105,25 @@ it('creates the password, signs in with the record address without remembering i
   expect(nav.roots.at(-1)?.component).toBe(HomePage);
   expect(auth.loggedIn()).toBe(true);
   expect(await TestBed.inject(Storage).get('login_username')).toBeNull();
+  expect(secure.values.get('auth')).toEqual({ token: 'new-token', user: USER });
+  fixture.destroy();
+  http.expectNone(endToken);
+});
+
+const endToken = { method: 'DELETE', url: BASE + 'oauth2/token' };
+
+function expectOneTimeTokenEnded(): void {
+  const end = http.expectOne(endToken);
+  expect(end.request.headers.get('Authorization')).toBe('Bearer one-time-token');
+}
+
+it('leaving before the new sign-in ends the one-time token, and later requests go without it', () => {
+  choose('brand-new-pass');
+  createPassword().flush({ message: 'Down' }, { status: 503, statusText: 'Unavailable' });
+  http.expectNone(endToken);
+  fixture.destroy();
+  expectOneTimeTokenEnded();
+  expect(auth.headers().headers.has('Authorization')).toBe(false);
 });
 
 it('a failing password creation shows nothing and can be pressed again', async () => {
@@ -123,6 +143,11 @@ it.each([
   ],
   [400, 'not json', 'A connection error has occurred'],
   [503, { message: 'Down' }, 'A connection error has occurred'],
+  [
+    429,
+    { message: 'Too many password attempts. Please wait 15 minutes and try again.' },
+    'Too many password attempts. Please wait 15 minutes and try again.',
+  ],
 ])(
   'a second sign-in failing with %i shows its toast and leaves nobody signed in',
   (status, body, message) => {
@@ -147,4 +172,7 @@ it('a failing update keeps the new session and the screen, without a message', a
   expect(page.loading()).toBe(false);
   expect(auth.loggedIn()).toBe(true);
   expect(nav.roots).toEqual([]);
+  // The stored entry is the record as the sign-in fetched it, not marked confirmed.
+  await new Promise((resolve) => setTimeout(resolve));
+  expect(secure.values.get('auth')).toEqual({ token: 'new-token', user: USER });
 });

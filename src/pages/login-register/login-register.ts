@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -44,10 +44,13 @@ export class LoginRegisterPage {
   readonly loading = signal(false);
   readonly email = this.auth.user?.email ?? '';
   readonly canSave = computed(() => !this.loading() && newPasswordChosen(this.newPassword()));
+  /** The one-time password's token: it creates the password, and ends once the new sign-in has replaced it. */
+  private oneTimeToken = this.auth.token;
 
   constructor() {
     // The one-time password's session must not outlive this screen; token and user stay in memory for the steps below.
     this.auth.logout();
+    inject(DestroyRef).onDestroy(() => this.endOneTimeToken());
   }
 
   save(): void {
@@ -74,6 +77,7 @@ export class LoginRegisterPage {
       void this.toast(failureMessage(failure));
       return;
     }
+    this.endOneTimeToken();
     this.loading.set(true);
     user.emailConfirmed = true;
     this.users
@@ -86,5 +90,11 @@ export class LoginRegisterPage {
         },
         error: () => undefined,
       });
+  }
+
+  private endOneTimeToken(): void {
+    if (!this.oneTimeToken) return;
+    this.auth.endToken(this.oneTimeToken);
+    this.oneTimeToken = undefined;
   }
 }

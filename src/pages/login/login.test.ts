@@ -53,17 +53,23 @@ it.each([
   expect([page.loading(), page.password()]).toEqual([false, '']);
 });
 
-it('a refused sign-in keeps the user name, clears the password and stays open', () => {
-  page.username.set('someone@firm.test');
-  page.password.set('wrong');
-  page.logIn();
-  http
-    .expectOne(BASE + 'oauth2/token')
-    .flush({ error: 'invalid_grant', message: 'Nope' }, { status: 400, statusText: 'Bad Request' });
-  expect(toast).toHaveBeenCalledWith('Your username or password is incorrect');
-  expect(steps).toEqual([]);
-  expect([page.username(), page.password(), page.canSubmit()]).toEqual(['someone@firm.test', '', false]);
-});
+it.each([
+  [400, { error: 'invalid_grant', message: 'Nope' }, 'Your username or password is incorrect'],
+  [429, { message: 'Please wait 15 minutes.' }, 'Please wait 15 minutes.'],
+  [429, 'Too Many Requests', 'Your username or password is incorrect'],
+  [503, { message: 'Down' }, 'Your username or password is incorrect'],
+])(
+  'a refused sign-in (%i %j) keeps the user name, clears the password and stays open',
+  (status, body, message) => {
+    page.username.set('someone@firm.test');
+    page.password.set('wrong');
+    page.logIn();
+    http.expectOne(BASE + 'oauth2/token').flush(body, { status, statusText: 'Refused' });
+    expect(toast).toHaveBeenCalledWith(message);
+    expect(steps).toEqual([]);
+    expect([page.username(), page.password(), page.canSubmit()]).toEqual(['someone@firm.test', '', false]);
+  },
+);
 
 it('"Remember Username" starts unticked, and ticking it keeps the name for the next sign-in', async () => {
   await fixture.whenStable();

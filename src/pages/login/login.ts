@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Events } from '../../platform/events';
 import { AuthService, UserItem } from '../../services/auth-service';
+import { limitMessage } from '../../services/failure-message';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 import { TextFieldComponent } from '../../widgets/text-field/text-field';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
@@ -49,7 +50,9 @@ export class LoginPage {
     this.loading.set(true);
     this.auth.login(this.username(), this.password(), this.remember(), (success, result) => {
       void this.auth.toast(
-        success ? 'Login Successful. Welcome back!' : 'Your username or password is incorrect',
+        success
+          ? 'Login Successful. Welcome back!'
+          : (limitMessage(result) ?? 'Your username or password is incorrect'),
       );
       if (success) {
         this.dismiss();

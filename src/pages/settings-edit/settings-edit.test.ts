@@ -77,6 +77,8 @@ describe('a refused change', () => {
     ['a 400 with an empty message', 400, { message: '' }, 'A connection error has occurred'],
     ['a 400 that is not JSON', 400, '<html>Bad</html>', 'A connection error has occurred'],
     ['a 500 with a message', 500, { message: 'boom' }, 'A connection error has occurred'],
+    ['a limit (429) with its message', 429, { message: 'Please wait 3 minutes.' }, 'Please wait 3 minutes.'],
+    ['a limit (429) without a message', 429, 'Too Many Requests', 'A connection error has occurred'],
   ])('%s shows its toast and clears only the current password', (_, status, body, message) => {
     fill('old', 'newpass1', 'newpass1');
     page.save();
