@@ -250,3 +250,54 @@ test('a password change with a wrong current password shows the reason; logout a
   await openFromMenu(page, 'About');
   await expect(activeScreen(page).getByText('Admin Login', { exact: true })).toBeVisible();
 });
+
+test('a second tap on "Create & Confirm" while the new password signs in does nothing', async ({ page }) => {
+  const { email, oneTime } = addUser('twice');
+  await openApp(page);
+  await signIn(page, email, oneTime);
+  await expectRoot(page, 'page-login-register');
+  const setup = activeScreen(page);
+  await setup.getByLabel('New Password').fill('chosen-password-1');
+  await setup.getByLabel('Confirm Password').fill('chosen-password-1');
+
+  let creations = 0;
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/CreatePassword')) creations++;
+  });
+  // The sign-in with the new password is answered late, as on a slow network.
+  let answerSignIn!: () => void;
+  const signInHeld = new Promise<void>((resolve) => (answerSignIn = resolve));
+  await page.route('**/oauth2/token', async (route) => {
+    const response = await route.fetch();
+    await signInHeld;
+    await route.fulfill({ response });
+  });
+  const created = page.waitForResponse((reply) => reply.url().endsWith('/CreatePassword'));
+  await setup.getByRole('button', { name: 'Create & Confirm' }).click();
+  await created;
+  await setup.getByRole('button', { name: 'Create & Confirm' }).click();
+  await page.waitForTimeout(500);
+  answerSignIn();
+  await expect(page.getByText('Account updated successfully!')).toBeVisible();
+  await expectRoot(page, 'page-homepage');
+  expect(creations).toBe(1);
+});
+
+test('the logout question shows above the sign-in toast', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, ADMIN.email, ADMIN.password);
+  const toast = page.locator('ion-toast', { hasText: 'Login Successful. Welcome back!' });
+  await (await openMenu(page)).getByText('Logout').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Are you sure you want to logout?')).toBeVisible();
+  await expect(toast).toBeVisible();
+  const box = (await toast.locator('.toast-wrapper').boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-alert, ion-toast')?.tagName,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe('ION-ALERT');
+  await shot(page, 'logout-over-toast');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+});

@@ -104,6 +104,48 @@ test('a break does not open; a session opens with its known speakers, and back k
   await expect(agenda.locator('page-schedule')).toBeVisible();
 });
 
+test('the session screen pads its speaker list on every side', async ({ page }) => {
+  await openFromMenu(page, 'Programme & Agenda');
+  await rows(activeScreen(page)).filter({ hasText: 'Digital Rights and the Second Screen' }).click();
+  const event = page.locator('ion-nav#main > page-event');
+  const screen = (await event.locator('ion-content').boundingBox())!;
+  const row = (await event.locator('ion-item', { hasText: 'Gideon Park' }).boundingBox())!;
+  expect(row.x - screen.x).toBeGreaterThanOrEqual(16);
+  expect(screen.x + screen.width - (row.x + row.width)).toBeGreaterThanOrEqual(16);
+});
+
+/** Double-taps a row and waits long enough for a second screen to have arrived. */
+async function doubleTap(page: Page, row: Locator, opened: string): Promise<void> {
+  await row.dblclick();
+  await expect(page.locator(`ion-nav#main > ${opened}`)).toBeVisible();
+  await page.waitForTimeout(800);
+}
+
+test('a double tap on a session, speaker or partner pushes one screen', async ({ page }) => {
+  const stack = page.locator('ion-nav#main > .ion-page');
+  const back = () => activeScreen(page).locator('ion-back-button').click();
+  await openFromMenu(page, 'Programme & Agenda');
+  await doubleTap(page, rows(activeScreen(page)).filter({ hasText: 'Digital Rights' }), 'page-event');
+  await expect(stack).toHaveCount(2);
+  await doubleTap(page, activeScreen(page).locator('ion-item', { hasText: 'Gideon Park' }), 'page-speaker');
+  await expect(stack).toHaveCount(3);
+  await back();
+  await back();
+  await expectRoot(page, 'page-agenda');
+
+  await openFromMenu(page, 'Speakers');
+  await doubleTap(page, rows(activeScreen(page)).filter({ hasText: 'Delphine Marsh' }), 'page-speaker');
+  await expect(stack).toHaveCount(2);
+  await back();
+  await expectRoot(page, 'page-speakers');
+
+  await openFromMenu(page, 'Partners');
+  await doubleTap(page, activeScreen(page).locator('ion-card').first(), 'page-sponsor');
+  await expect(stack).toHaveCount(2);
+  await back();
+  await expectRoot(page, 'page-sponsors');
+});
+
 test('a session repeats a twice-named speaker, and one naming nobody known has no speaker list', async ({
   page,
 }) => {

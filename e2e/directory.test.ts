@@ -88,6 +88,28 @@ test('the access code gates the profile once per device', async ({ page, request
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('a double tap on a row asks for the code once, and once it is known pushes one profile', async ({
+  page,
+  request,
+}) => {
+  const code = await accessCode(request);
+  await openApp(page);
+  await openDirectory(page);
+  await attendeeRow(page, 'Tobias Wrenfield').dblclick();
+  await expect(page.locator('ion-alert').getByText('Access Code Required')).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await enterCode(page, code);
+  await expect(page.locator('page-profile-attendee h2.name')).toHaveText('Tobias Wrenfield');
+  await activeScreen(page).locator('ion-back-button').click();
+  await expectRoot(page, 'page-attendees');
+
+  await attendeeRow(page, 'Carys Pendle').dblclick();
+  await expect(page.locator('page-profile-attendee h2.name')).toHaveText('Carys Pendle');
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(2);
+});
+
 test('hidden contact details give no row and stay out of the removal mail', async ({ page, request }) => {
   const code = await accessCode(request);
   await openApp(page);
@@ -174,6 +196,30 @@ test("the editor's menu opens over it; closing it keeps the edits, an entry leav
   await expectRoot(page, 'page-sponsors');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(saves).toBe(0);
+});
+
+test('on a wide screen neither Escape nor a backdrop tap closes the attendee editor', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  await signIn(page, ADMIN.email, ADMIN.password);
+  const profile = await openProfile(page, request, 'Carys Pendle');
+  await profile.getByRole('button', { name: 'Edit' }).click();
+  const editor = page.locator('ion-modal page-attendee-edit');
+  const title = editor.getByLabel('Title *');
+  await expect(title).toHaveValue('Fleet Coordinator');
+  await title.fill('Not saved');
+  await page.waitForTimeout(600);
+
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(600);
+  await expect(editor).toBeVisible();
+  await page.mouse.click(20, 400);
+  await page.waitForTimeout(600);
+  await expect(editor).toBeVisible();
+  await expect(title).toHaveValue('Not saved');
 });
 
 /** Puts the shared demo record back, so other journeys see the seeded directory. */

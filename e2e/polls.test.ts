@@ -326,6 +326,51 @@ test('on a wide screen the draft card behind the editor follows the edits', asyn
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
+test('on a wide screen Escape and a backdrop tap close the editor as its close button does', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInAsAdmin(page);
+  const polls = await openPolls(page);
+  const question = `Closed draft ${Date.now()}`;
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(page, question, ['East', 'West'], false);
+  await save(page);
+  await selectSegment(polls, 'Drafts');
+  const editor = page.locator('ion-modal page-poll-edit');
+
+  for (const close of [() => page.keyboard.press('Escape'), () => page.mouse.click(20, 400)]) {
+    await card(polls, question).click();
+    await editor.getByLabel('Question').fill(`${question}, not saved`);
+    await expect(card(polls, `${question}, not saved`)).toBeVisible();
+    await page.waitForTimeout(600);
+    await close();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The list fetched again: the card shows the stored draft, not the edit left behind.
+    await expect(card(polls, `${question}, not saved`)).toHaveCount(0);
+    await expect(card(polls, question)).toBeVisible();
+  }
+});
+
+test('a double tap on "more" opens one sheet, whose "Delete Poll" reports one success', async ({ page }) => {
+  await signInAsAdmin(page);
+  const polls = await openPolls(page);
+  const question = `Deleted at once ${Date.now()}`;
+  await polls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(page, question, ['Yes', 'No'], true);
+  await save(page);
+  await card(polls, question).getByRole('button', { name: 'Poll actions' }).dblclick();
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Poll Actions');
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete Poll' }).click();
+  await expect(toast(page, 'Poll has been deleted')).toBeVisible();
+  await expect(card(polls, question)).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(page.getByText('A connection error has occurred')).toHaveCount(0);
+});
+
 test('choosing "Participate!" while the polls show keeps the loop refreshing them', async ({ page }) => {
   await openApp(page);
   const polls = await openPolls(page);

@@ -1,5 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { LazyScreen, Screen } from '../app/lazy-screen';
+import { TapGuard } from './tap-guard';
 
 /** The part of a navigation stack the app uses. */
 export interface NavStack {
@@ -12,6 +13,7 @@ export interface NavStack {
 @Injectable({ providedIn: 'root' })
 export class MainNav {
   private stack?: NavStack;
+  private readonly taps = inject(TapGuard);
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -24,9 +26,14 @@ export class MainNav {
     return this.required().setRoot(screen, params);
   }
 
-  push(screen: Screen, params?: object): Promise<boolean> {
-    if (screen instanceof LazyScreen) return screen.load().then((component) => this.push(component, params));
-    return this.required().push(screen, params);
+  // A double tap on a row pushes one screen.
+  async push(screen: Screen, params?: object): Promise<boolean> {
+    return (await this.taps.run(() => this.pushNow(screen, params))) ?? false;
+  }
+
+  private async pushNow(screen: Screen, params?: object): Promise<boolean> {
+    const component = screen instanceof LazyScreen ? await screen.load() : screen;
+    return this.required().push(component, params);
   }
 
   async rootComponent(): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Overlays } from './overlays';
+import { TapGuard } from './tap-guard';
 
 /**
  * Presents the app's modal screens one at a time: a second tap while a modal is opening or
@@ -8,7 +9,7 @@ import { Overlays } from './overlays';
 @Injectable({ providedIn: 'root' })
 export class ModalScreens {
   private readonly overlays = inject(Overlays);
-  private opening = false;
+  private readonly taps = inject(TapGuard);
   private current?: HTMLIonModalElement;
 
   /** `label` is what a screen reader calls the dialog: the screen's title. */
@@ -17,8 +18,15 @@ export class ModalScreens {
     componentProps?: Record<string, unknown>,
     label?: string,
   ): Promise<void> {
-    if (this.opening || this.current) return;
-    this.opening = true;
+    if (this.current) return;
+    await this.taps.run(() => this.present(component, componentProps, label));
+  }
+
+  private async present(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown> | undefined,
+    label: string | undefined,
+  ): Promise<void> {
     let modal: HTMLIonModalElement | undefined;
     try {
       modal = await (
@@ -35,8 +43,6 @@ export class ModalScreens {
     } catch (failure) {
       this.release(modal);
       throw failure;
-    } finally {
-      this.opening = false;
     }
   }
 

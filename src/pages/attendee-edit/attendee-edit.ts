@@ -7,6 +7,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { finalize } from 'rxjs';
 import { Events } from '../../platform/events';
+import { closeByOwnStep } from '../../services/modal-closing';
 import { AttendeeItem, AttendeeService } from '../../services/attendee-service';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 import { TextFieldComponent } from '../../widgets/text-field/text-field';
@@ -31,8 +32,11 @@ import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header
 })
 export class AttendeeEditPage implements OnInit {
   private readonly attendeeService = inject(AttendeeService);
-  /** The modal this screen shows in: closing must never take another screen's modal. */
-  private readonly modal = inject(IonModalToken);
+  /**
+   * The modal this screen shows in: closing must never take another screen's modal. (`modal` is
+   * the toolkit's own name on a modal's component.)
+   */
+  private readonly hostModal = inject(IonModalToken);
   private readonly events = inject(Events);
 
   readonly title = 'Edit Attendee Details';
@@ -45,6 +49,11 @@ export class AttendeeEditPage implements OnInit {
     const { name, title } = this.attendee();
     return !this.loading() && filled(name) && filled(title);
   });
+
+  constructor() {
+    // Only a successful save closes the editor.
+    closeByOwnStep(this.hostModal);
+  }
 
   // The handed-over record may be the list's stale copy: edit the back end's current one.
   ngOnInit(): void {
@@ -70,7 +79,7 @@ export class AttendeeEditPage implements OnInit {
 
   dismiss(): void {
     this.events.publish('attendee:changed', { id: this.attendee().id });
-    void this.modal.dismiss();
+    void this.hostModal.dismiss();
   }
 }
 

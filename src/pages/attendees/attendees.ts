@@ -22,6 +22,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
 import { MainNav } from '../../services/main-nav';
+import { TapGuard } from '../../services/tap-guard';
 import { Keyboard } from '../../platform/keyboard';
 import { Storage } from '../../platform/storage';
 import { AttendeeItem, AttendeeService, CompanyItem, isDirectory } from '../../services/attendee-service';
@@ -70,6 +71,7 @@ export class AttendeesPage {
   private readonly storage = inject(Storage);
   private readonly keyboard = inject(Keyboard);
   private readonly nav = inject(MainNav);
+  private readonly taps = inject(TapGuard);
 
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -135,7 +137,7 @@ export class AttendeesPage {
   goToAttendee(company: CompanyItem, attendee: AttendeeItem): void {
     const open = (): void => void this.nav.push(ProfileAttendeePage, { company, attendee });
     if (this.auth.requested()) open();
-    else void this.auth.requestAccess(open);
+    else void this.taps.run(() => this.auth.requestAccess(open));
   }
 
   /** Follows scrolling and resizing: which part of the list is on screen. */

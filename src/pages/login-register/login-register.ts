@@ -46,6 +46,11 @@ export class LoginRegisterPage {
   readonly canSave = computed(() => !this.loading() && newPasswordChosen(this.newPassword()));
   /** The one-time password's token: it creates the password, and ends once the new sign-in has replaced it. */
   private oneTimeToken = this.auth.token;
+  /**
+   * Set from a tap until the save's last step has ended. Between its requests the button shows its
+   * words again, but a second password creation would end the session the sign-in just got.
+   */
+  private saving = false;
 
   constructor() {
     // The one-time password's session must not outlive this screen; token and user stay in memory for the steps below.
@@ -54,8 +59,9 @@ export class LoginRegisterPage {
   }
 
   save(): void {
-    if (!this.canSave()) return;
+    if (!this.canSave() || this.saving) return;
     const { password } = this.newPassword();
+    this.saving = true;
     this.loading.set(true);
     this.users
       .createPassword(password)
@@ -63,7 +69,7 @@ export class LoginRegisterPage {
       .subscribe({
         next: () =>
           this.auth.login(this.email, password, false, (success, result) => this.signedIn(success, result)),
-        error: () => undefined,
+        error: () => (this.saving = false),
       });
   }
 
@@ -74,6 +80,7 @@ export class LoginRegisterPage {
   private signedIn(success: boolean, failure: unknown): void {
     const user = this.auth.user;
     if (!success || !user) {
+      this.saving = false;
       void this.toast(failureMessage(failure));
       return;
     }
@@ -82,7 +89,12 @@ export class LoginRegisterPage {
     user.emailConfirmed = true;
     this.users
       .update(user)
-      .pipe(finalize(() => this.loading.set(false)))
+      .pipe(
+        finalize(() => {
+          this.loading.set(false);
+          this.saving = false;
+        }),
+      )
       .subscribe({
         next: () => {
           void this.toast('Account updated successfully!');

@@ -29,8 +29,11 @@ import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
-  /** The modal this screen shows in: closing must never take another screen's modal. */
-  private readonly modal = inject(IonModalToken);
+  /**
+   * The modal this screen shows in: closing must never take another screen's modal. (`modal` is
+   * the toolkit's own name on a modal's component.)
+   */
+  private readonly hostModal = inject(IonModalToken);
   private readonly events = inject(Events);
 
   readonly username = signal(this.auth.storedUsername);
@@ -42,7 +45,7 @@ export class LoginPage {
   );
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.hostModal.dismiss();
   }
 
   logIn(): void {

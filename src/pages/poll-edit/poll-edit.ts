@@ -17,6 +17,8 @@ import { Events } from '../../platform/events';
 import { Toasts } from '../../services/toasts';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { Overlays } from '../../services/overlays';
+import { closeByOwnStep } from '../../services/modal-closing';
+import { TapGuard } from '../../services/tap-guard';
 import {
   MAX_DURATION,
   MAX_OPTIONS,
@@ -61,9 +63,13 @@ export class PollEditPage {
   readonly maxDuration = MAX_DURATION;
   private readonly pollService = inject(PollService);
   private readonly events = inject(Events);
-  /** The modal this screen shows in: closing must never take another screen's modal. */
-  private readonly modal = inject(IonModalToken);
+  /**
+   * The modal this screen shows in: closing must never take another screen's modal. (`modal` is
+   * the toolkit's own name on a modal's component.)
+   */
+  private readonly hostModal = inject(IonModalToken);
   private readonly overlays = inject(Overlays);
+  private readonly taps = inject(TapGuard);
   private readonly toasts = inject(Toasts);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly edits = inject(PollEdits);
@@ -79,6 +85,8 @@ export class PollEditPage {
 
   constructor() {
     addIcons({ closeCircle });
+    // However it is closed, the list behind fetches again and drops what was not saved.
+    closeByOwnStep(this.hostModal, () => this.dismiss());
   }
 
   /** The record changes in place; the edit count is what tells this that it did. */
@@ -94,27 +102,29 @@ export class PollEditPage {
   });
 
   async addOption(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create(
-      textPrompt({
-        header: 'Add New Option',
-        message: '',
-        field: 'value',
-        label: 'Option Name',
-        action: 'Add',
-        entered: (text) => {
-          const option = new PollOption();
-          option.value = text;
-          this.record().options.push(option);
-          // The alert's buttons are outside the template, so the new row must be asked for.
-          this.changes.markForCheck();
-          this.edited();
-        },
-      }),
-    );
-    keyboardPrompt(alert);
-    await alert.present();
+    await this.taps.run(async () => {
+      const alert = await (
+        await this.overlays.alerts()
+      ).create(
+        textPrompt({
+          header: 'Add New Option',
+          message: '',
+          field: 'value',
+          label: 'Option Name',
+          action: 'Add',
+          entered: (text) => {
+            const option = new PollOption();
+            option.value = text;
+            this.record().options.push(option);
+            // The alert's buttons are outside the template, so the new row must be asked for.
+            this.changes.markForCheck();
+            this.edited();
+          },
+        }),
+      );
+      keyboardPrompt(alert);
+      await alert.present();
+    });
   }
 
   removeOption(position: number): void {
@@ -149,17 +159,19 @@ export class PollEditPage {
   }
 
   async confirmDelete(): Promise<void> {
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
-      header: 'Confirm',
-      message: 'Are you sure you want to delete this poll?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', handler: () => this.delete() },
-      ],
+    await this.taps.run(async () => {
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
+        header: 'Confirm',
+        message: 'Are you sure you want to delete this poll?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Delete', handler: () => this.delete() },
+        ],
+      });
+      await alert.present();
     });
-    await alert.present();
   }
 
   delete(): void {
@@ -178,7 +190,7 @@ export class PollEditPage {
 
   dismiss(): void {
     this.events.publish('poll:changed');
-    void this.modal.dismiss();
+    void this.hostModal.dismiss();
   }
 
   toast(message: string, close = false): void {

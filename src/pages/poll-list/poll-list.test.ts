@@ -282,6 +282,42 @@ describe('ticking and voting', () => {
     });
   });
 
+  function announced(fixture: ComponentFixture<PollListPage>): string {
+    return (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')!.textContent!.trim();
+  }
+
+  async function voteOn(fixture: ComponentFixture<PollListPage>, id: number): Promise<void> {
+    const list = fixture.componentInstance;
+    const poll = list.polls().find((candidate) => candidate.id === id)!;
+    list.checkOption(poll.options[0]);
+    list.vote(poll);
+    http.expectOne(TEST_DEPLOYMENT.baseURI + 'api/PollVotes').flush({});
+    await settle(fixture);
+  }
+
+  it('announces each vote once a fetch draws its results, not on a fetch sent before it counted', async () => {
+    const fixture = await createList('live');
+    answer([listed(1), listed(2)]);
+    await settle(fixture);
+    const list = fixture.componentInstance;
+    list.getPolls();
+    await voteOn(fixture, 1);
+    const [early, afterVote] = http.match(POLLS);
+    early.flush([listed(1), listed(2)]);
+    await settle(fixture);
+    expect(announced(fixture)).toBe('');
+
+    afterVote.flush([listed(1, { counts: [1, 0], mine: 0 }), listed(2)]);
+    await settle(fixture);
+    expect(announced(fixture)).toBe('Your vote on “Question 1” has been counted. The results are showing.');
+
+    await voteOn(fixture, 2);
+    expect(announced(fixture)).toBe('');
+    answer([listed(1, { counts: [1, 0], mine: 0 }), listed(2, { counts: [1, 0], mine: 0 })]);
+    await settle(fixture);
+    expect(announced(fixture)).toBe('Your vote on “Question 2” has been counted. The results are showing.');
+  });
+
   it('does nothing for "Vote" with no option ticked', async () => {
     const list = await liveList();
     list.vote(list.polls()[0]);

@@ -33,6 +33,7 @@ import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { CONNECTION_ERROR } from '../../services/failure-message';
 import { Overlays } from '../../services/overlays';
+import { TapGuard } from '../../services/tap-guard';
 import { PollLoop } from '../../services/poll-loop';
 import { PollItem, PollOption, PollService, isDraft } from '../../services/poll-service';
 import { KeyboardScrollDirective } from '../../widgets/keyboard-scroll';
@@ -41,7 +42,10 @@ import { PollEdits } from '../poll-edit/poll-edits';
 import { workOutFigures } from '../../../contract/poll-figures';
 import { CountOfPipe } from '../../widgets/count-of';
 
-export const VOTE_COUNTED = 'Your vote has been counted. The results are showing.';
+/** What a screen reader says once a vote's results show; each vote says it anew. */
+export function voteCounted(poll: PollItem): string {
+  return `Your vote on “${poll.question}” has been counted. The results are showing.`;
+}
 
 export type PollBody = 'draft' | 'voting' | 'results' | 'none';
 
@@ -81,6 +85,7 @@ export class PollListPage implements OnInit {
   private readonly haptics = inject(Haptics);
   private readonly toasts = inject(Toasts);
   private readonly overlays = inject(Overlays);
+  private readonly taps = inject(TapGuard);
   private readonly editor = inject(PollEditor);
   readonly admin = inject(AuthService).admin;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -106,7 +111,7 @@ export class PollListPage implements OnInit {
   readonly pullMax = 50;
   /** Read out by screen readers when it changes. */
   readonly announcement = signal('');
-  /** The poll just voted on, whose results take the focus once they show. */
+  /** The poll just voted on, announced and its results focused once a fetch draws them. */
   private votedPoll?: number;
 
   private readonly destroyRef = inject(DestroyRef);
@@ -167,7 +172,14 @@ export class PollListPage implements OnInit {
     this.pollService
       .vote(option.id)
       .pipe(finalize(() => this.getPolls()))
-      .subscribe({ next: () => (this.votedPoll = poll.id), error: () => undefined });
+      .subscribe({
+        next: () => {
+          this.votedPoll = poll.id;
+          // Emptied first, so the next announcement is read even when its words are the same.
+          this.announcement.set('');
+        },
+        error: () => undefined,
+      });
   }
 
   goToPoll(poll: PollItem): void {
@@ -175,17 +187,19 @@ export class PollListPage implements OnInit {
   }
 
   async pollAction(poll: PollItem): Promise<void> {
-    const sheet = await (
-      await this.overlays.actionSheets()
-    ).create({
-      header: 'Poll Actions',
-      buttons: [
-        { text: 'Delete Poll', role: 'destructive', handler: () => this.deletePoll(poll) },
-        ...(poll.completed === true ? [] : [{ text: 'End Poll', handler: () => this.endPoll(poll) }]),
-        { text: 'Cancel', role: 'cancel' },
-      ],
+    await this.taps.run(async () => {
+      const sheet = await (
+        await this.overlays.actionSheets()
+      ).create({
+        header: 'Poll Actions',
+        buttons: [
+          { text: 'Delete Poll', role: 'destructive', handler: () => this.deletePoll(poll) },
+          ...(poll.completed === true ? [] : [{ text: 'End Poll', handler: () => this.endPoll(poll) }]),
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
     });
-    await sheet.present();
   }
 
   deletePoll(poll: PollItem): void {
@@ -213,9 +227,11 @@ export class PollListPage implements OnInit {
   // The vote button goes with the voting controls; focus would fall to the page without this.
   private showVotedResults(): void {
     const id = this.votedPoll;
-    if (id === undefined) return;
+    const poll = this.polls().find((candidate) => candidate.id === id);
+    // A fetch sent before the vote was counted still lists the poll unvoted: the next one shows it.
+    if (!poll || this.bodyOf(poll) !== 'results') return;
     this.votedPoll = undefined;
-    this.announcement.set(VOTE_COUNTED);
+    this.announcement.set(voteCounted(poll));
     afterNextRender(
       () => this.host.nativeElement.querySelector<HTMLElement>(`.results[data-poll="${id}"]`)?.focus(),
       { injector: this.injector },
