@@ -161,11 +161,11 @@ for (const size of SIZES) {
       await profile.getByRole('button', { name: 'Edit' }).click();
       await expect(page.getByRole('dialog', { name: 'Edit Attendee Details' })).toBeVisible();
       await check('attendee editor');
-      await page.keyboard.press('Escape');
+      // Only a save closes the editor by itself; a menu entry leaves it unsaved.
+      const attendeeEditor = page.locator('ion-modal page-attendee-edit');
+      await attendeeEditor.getByRole('button', { name: 'Menu' }).click();
+      await page.locator('ion-menu').getByText('Change Password').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
-      await back(page);
-
-      await (await openMenu(page)).getByText('Change Password').click();
       await expect(page.locator('ion-nav#main > page-settings-edit')).toBeVisible();
       await check('change password');
       await (await openMenu(page)).getByText('Logout').click();

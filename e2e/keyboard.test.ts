@@ -32,7 +32,7 @@ test('a vote is cast by keyboard alone; it is announced and the results take the
   const results = card.getByRole('list', { name: 'Results' });
   await expect(results).toBeFocused();
   await expect(page.locator('page-poll-list [role="status"]')).toHaveText(
-    'Your vote has been counted. The results are showing.',
+    `Your vote on “${question}” has been counted. The results are showing.`,
   );
   // What a screen reader reads: every option with its share, in order.
   await expect(results).toMatchAriaSnapshot(`
