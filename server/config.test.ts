@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, phoneDeployment } from './config';
+import { loadConfig, phoneDeployment, publicUrlWarning } from './config';
 
 describe('phone builds', () => {
   it.each([
@@ -27,5 +27,22 @@ describe('push and CORS settings', () => {
     expect(loud.push).toMatchObject({ restApiKey: 'key', apiUrl: 'https://api.onesignal.com/notifications' });
     expect(loud.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
     expect(() => loadConfig({ ONESIGNAL_API_URL: 'api.onesignal.com' })).toThrow(/ONESIGNAL_API_URL/);
+  });
+});
+
+describe('the public address', () => {
+  it.each([
+    [{ HOST: '0.0.0.0' }, true],
+    [{ HOST: '::' }, true],
+    [{ HOST: '192.0.2.7' }, true],
+    [{ HOST: '0.0.0.0', PUBLIC_URL: 'https://vote.quorvik.example/' }, false],
+    [{}, false],
+    [{ HOST: '127.0.0.2' }, false],
+    [{ HOST: '::1' }, false],
+    [{ HOST: 'localhost' }, false],
+  ])('is asked for at start with %o: %s', (env, warned) => {
+    const warning = publicUrlWarning(loadConfig(env));
+    if (warned) expect(warning).toMatch(/PUBLIC_URL is not set/);
+    else expect(warning).toBeNull();
   });
 });

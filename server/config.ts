@@ -181,6 +181,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
 }
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
+
+/**
+ * Said at start when attendees may reach the back end but it does not know its own address:
+ * the presenter's QR code would then follow whatever Host header a request brings.
+ */
+export function publicUrlWarning({ host, publicUrl, trustProxy }: Config): string | null {
+  if (publicUrl || LOOPBACK.test(host.replace(/^\[|\]$/g, ''))) return null;
+  return (
+    `PUBLIC_URL is not set while listening on ${host}: the presenter screen shows the address each ` +
+    `request names${trustProxy ? " (from the proxy's X-Forwarded-Proto and X-Forwarded-Host)" : ''}. ` +
+    'Set PUBLIC_URL to the address attendees open.'
+  );
+}
+
 /**
  * The values the back end would serve, except the back end's address: the shell loads the app
  * from its own origin, so the address must be given, and absolute.

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
-import { loadConfig, type Config } from './config';
+import { loadConfig, publicUrlWarning, type Config } from './config';
 
 const SHUTDOWN_DEADLINE_MS = 10_000;
 const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
@@ -74,6 +74,8 @@ async function supervise(config: Config): Promise<void> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const warning = cluster.isPrimary ? publicUrlWarning(config) : null;
+  if (warning) console.warn(warning);
   if (config.workers > 1 && cluster.isPrimary) await supervise(config);
   else await serve(config);
 }

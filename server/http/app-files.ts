@@ -14,6 +14,12 @@ const API_PATH = /^\/(api|oauth2)\//i;
 
 export const isApiPath = (url: string): boolean => API_PATH.test(url);
 
+// Clients probe these for metadata of their own; the app's page would read as a 200 answer.
+const WELL_KNOWN = /^\/\.well-known(\/|$)/i;
+
+/** What browsers ask for without being told: the app's icon, which the build ships. */
+const ICON = 'assets/icon/icon-512.png';
+
 function cacheControl(path: string): string {
   const name = basename(path).replace(COPY, '');
   if (name === 'index.html') return 'no-store';
@@ -35,10 +41,13 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | nu
       preCompressed: true,
       setHeaders: (reply, path) => void reply.header('Cache-Control', cacheControl(path)),
     });
+    app.get('/favicon.ico', { schema: { hide: true } }, (_request, reply) =>
+      reply.type('image/png').header('Cache-Control', 'public, max-age=86400').sendFile(ICON),
+    );
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = isApiPath(path);
+    const isApi = isApiPath(path) || WELL_KNOWN.test(path);
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path);
     if (servesApp && !isApi && isPage) {
       return reply.header('Cache-Control', 'no-store').sendFile('index.html');

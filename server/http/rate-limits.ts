@@ -73,7 +73,12 @@ export async function refundAll(request: FastifyRequest, limiters: Limiter[]): P
   for (const limiter of limiters) await limiter(request, { refund: true });
 }
 
-export function tooManyRequests(reply: FastifyReply, waitSeconds: number, message: string): HttpError {
+export function tooManyRequests(
+  reply: FastifyReply,
+  waitSeconds: number,
+  message: string,
+  extra: Record<string, string> = {},
+): HttpError {
   reply.header('Retry-After', String(waitSeconds));
-  return new HttpError(429, message);
+  return new HttpError(429, message, extra);
 }

@@ -19,8 +19,12 @@ declare module 'fastify' {
 /** The signed-in user; a route's pre-handler has made sure there is one. */
 export function signedInUser(request: FastifyRequest): UserRow {
   const { user } = request.requester;
-  if (!user) throw new HttpError(401, 'Please sign in again.');
-  return user;
+  if (user) return user;
+  // A token was sent and is no longer (or never was) valid: the client should drop it.
+  const challenge = /^Bearer\s/i.test(request.headers.authorization ?? '')
+    ? 'Bearer error="invalid_token"'
+    : 'Bearer';
+  throw new HttpError(401, 'Please sign in again.', {}, { 'WWW-Authenticate': challenge });
 }
 
 // Rights checks, for a route's preValidation: they come before the body, so a caller without

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
 let appDir: string;
+const ICON_BYTES = Buffer.from('89504e470d0a1a0a', 'hex');
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'quorvik-app-'));
@@ -20,6 +21,8 @@ beforeAll(async () => {
   // The build's own compressed copy, told apart from what the back end would make of the file.
   writeFileSync(join(appDir, 'chunk-BLW8-_1Q.js.br'), brotliCompressSync('console.log("prebuilt");'));
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+  mkdirSync(join(appDir, 'assets/icon'), { recursive: true });
+  writeFileSync(join(appDir, 'assets/icon/icon-512.png'), ICON_BYTES);
   const { deployment, corsOrigins } = loadConfig({
     ACCESS_CODE: 'hall-b',
     CORS_ORIGINS: 'https://partner.example',
@@ -75,10 +78,20 @@ describe('app files', () => {
     '/API/Polls',
     '/Api/Companies',
     '/OAuth2/token',
+    '/.well-known/openid-configuration',
+    '/.well-known/oauth-authorization-server',
+    '/.well-known',
   ])('%s is a JSON 404, not the page', async (path) => {
     const reply = await server.call(path);
     expect(reply.status).toBe(404);
     expect((await reply.json()).message).toBeTruthy();
+  });
+
+  it("answers /favicon.ico with the app's icon", async () => {
+    const reply = await server.call('/favicon.ico');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await reply.arrayBuffer())).toEqual(ICON_BYTES);
   });
 
   it('sends a content security policy the app can run under, and compresses', async () => {

@@ -23,6 +23,7 @@ describe('sign-in', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.headers.get('pragma')).toBe('no-cache');
     const body = await reply.json();
     expect(body).toEqual({
       access_token: expect.any(String),
@@ -74,7 +75,8 @@ describe('sign-in', () => {
       'invalid_grant',
     ],
     ['another grant type', { grant_type: 'client_credentials' }, 'unsupported_grant_type'],
-    ['no grant type', { username: ADMIN.email, password: ADMIN.password }, 'unsupported_grant_type'],
+    ['no grant type', { username: ADMIN.email, password: ADMIN.password }, 'invalid_request'],
+    ['an empty form', {}, 'invalid_request'],
     ['an empty password', { username: ADMIN.email, password: '', grant_type: 'password' }, 'invalid_request'],
   ])('refuses %s with 400 and a message', async (_case, body, error) => {
     server = await startTestServer();
@@ -171,8 +173,12 @@ describe('sign-in limits', () => {
     const limited = await tokenRequest(right, from('203.0.113.9'));
     expect(limited.status).toBe(429);
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-    const { message } = await limited.json();
+    const { message, error, error_description } = await limited.json();
     expect(message).toMatch(/wait/i);
+    expect({ error, error_description }).toEqual({
+      error: 'temporarily_unavailable',
+      error_description: message,
+    });
     expect(message).not.toMatch(/incorrect|wrong/i);
     // The owner, elsewhere, signs in.
     expect((await tokenRequest(right, from('198.51.100.20'))).status).toBe(200);
@@ -292,14 +298,14 @@ describe('sign-in limits', () => {
 
 describe('tokens', () => {
   it.each([
-    ['no token', {}],
-    ['a token never issued', bearer('made-up-token')],
-    ['a malformed header', { Authorization: 'Basic abc' }],
-  ])('a user-only endpoint answers 401 for %s', async (_case, headers) => {
+    ['no token', {}, 'Bearer'],
+    ['a token never issued', bearer('made-up-token'), 'Bearer error="invalid_token"'],
+    ['a malformed header', { Authorization: 'Basic abc' }, 'Bearer'],
+  ])('a user-only endpoint answers 401 for %s', async (_case, headers, challenge) => {
     server = await startTestServer();
     const reply = await server.call('/api/Users/FindUser', { headers });
     expect(reply.status).toBe(401);
-    expect(reply.headers.get('www-authenticate')).toBe('Bearer');
+    expect(reply.headers.get('www-authenticate')).toBe(challenge);
     expect((await reply.json()).message).toBeTruthy();
   });
 

@@ -75,11 +75,12 @@ export function passwordAttempts(app: FastifyInstance): PasswordAttempts {
       const wait = await countAll(request, rules);
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60);
-        throw tooManyRequests(
-          reply,
-          wait,
-          `Too many password attempts. Please wait ${minutes === 1 ? '1 minute' : `${minutes} minutes`} and try again.`,
-        );
+        const message = `Too many password attempts. Please wait ${minutes === 1 ? '1 minute' : `${minutes} minutes`} and try again.`;
+        // OAuth clients report the error member; the app shows the message.
+        throw tooManyRequests(reply, wait, message, {
+          error: 'temporarily_unavailable',
+          error_description: message,
+        });
       }
       return {
         succeeded: () =>

@@ -60,11 +60,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     // OAuth clients read the error member, so a malformed body is answered here, with one.
     { schema: tokenSchema, attachValidation: true },
     async (request, reply) => {
-      reply.header('Cache-Control', 'no-store');
+      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       if (request.validationError) {
         throw oauthError('invalid_request', validationMessage(request.validationError));
       }
       const body = request.body ?? {};
+      if (!body.grant_type) throw oauthError('invalid_request', 'The request names no grant_type.');
       if (body.grant_type !== 'password') {
         throw oauthError(
           'unsupported_grant_type',

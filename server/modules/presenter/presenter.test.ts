@@ -170,6 +170,24 @@ describe('the presenter page', () => {
     expect(await script.text()).toContain('api/Polls/events');
   });
 
+  it.each([
+    ['behind a trusted proxy follows its forwarded scheme and host', true, 'https://vote.quorvik.example'],
+    ['without one ignores them', false, null],
+  ])('"Vote at" %s', async (_case, trustProxy, shown) => {
+    await server.close();
+    server = await startTestServer({ trustProxy });
+    const reply = await server.call('/present', {
+      headers: { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'vote.quorvik.example' },
+    });
+    expect(await reply.text()).toContain(`Vote at <strong>${shown ?? server.url}</strong>`);
+  });
+
+  it('answers /present/ by sending the projector to /present', async () => {
+    const reply = await server.call('/present/?hall=b', { redirect: 'manual' });
+    expect(reply.status).toBe(308);
+    expect(reply.headers.get('location')).toBe('/present?hall=b');
+  });
+
   it('writes a forged host as text, never as markup', async () => {
     const { port } = new URL(server.url);
     const page = await new Promise<string>((resolve, reject) => {

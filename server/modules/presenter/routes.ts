@@ -61,6 +61,12 @@ export async function presenterRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
   });
 
+  // The page's script address is relative to `/present`: one address for the page.
+  app.get('/present/', { schema: { hide: true } }, (request, reply) => {
+    const query = request.url.indexOf('?');
+    return reply.redirect(`/present${query < 0 ? '' : request.url.slice(query)}`, 308);
+  });
+
   app.get('/present/presenter.js', { schema: { hide: true } }, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
   );
