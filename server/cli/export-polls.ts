@@ -5,7 +5,8 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { loadResults, resultsCsv } from '../modules/polls/results-export';
 
-const USAGE = 'Usage: npm run polls:export -- [--id N] [--out file.csv]';
+// --silent keeps npm's own lines off standard output, where the file goes.
+const USAGE = 'Usage: npm run --silent polls:export -- [--id N] [--out file.csv]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { id: { type: 'string' }, out: { type: 'string' } } });

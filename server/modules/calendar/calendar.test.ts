@@ -4,13 +4,23 @@ import { loadConfig } from '../../config';
 import { startTestServer, type TestServer } from '../../testing/test-server';
 import content from '../../../src/assets/content.json';
 import { plainText } from './plain-text';
+import { sessionUids } from './calendar';
+import { placeSessions } from './sessions';
+import type { ConferenceContent } from '../../../contract/content';
 
 let server: TestServer | undefined;
 afterEach(() => server?.close());
 
-async function serverOn(eventDate: string, eventTimezone: string): Promise<TestServer> {
+async function serverOn(
+  eventDate: string,
+  eventTimezone: string,
+  publicUrl: string | null = null,
+): Promise<TestServer> {
   const config = loadConfig({});
-  server = await startTestServer({ deployment: { ...config.deployment, eventDate, eventTimezone } });
+  server = await startTestServer({
+    deployment: { ...config.deployment, eventDate, eventTimezone },
+    publicUrl,
+  });
   return server;
 }
 
@@ -108,6 +118,46 @@ describe('the programme calendar', () => {
     const described = events.filter((event) => event.description);
     expect(described.length).toBeGreaterThan(10);
     for (const event of described) expect(event.description).not.toMatch(/<[a-z/]/i);
+  });
+
+  it('names the zone before the events and keeps every byte across restarts and addresses', async () => {
+    const first = await serverOn('2027-06-17', 'Europe/London');
+    const reply = await first.call('/programme.ics');
+    const text = await reply.text();
+    const zone = text.indexOf('X-WR-TIMEZONE:Europe/London\r\n');
+    expect(zone).toBeGreaterThan(0);
+    expect(zone).toBeLessThan(text.indexOf('BEGIN:VEVENT'));
+    await first.close();
+    const again = await serverOn('2027-06-17', 'Europe/London', 'https://vote.quorvik.example/');
+    const later = await again.call('/programme.ics');
+    expect(await later.text()).toBe(text);
+    expect(later.headers.get('etag')).toBe(reply.headers.get('etag'));
+  });
+
+  it('answers a subscription that holds the programme with 304', async () => {
+    const { call } = await serverOn('2027-06-17', 'Europe/London');
+    const etag = (await call('/programme.ics')).headers.get('etag')!;
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    const unchanged = await call('/programme.ics', { headers: { 'If-None-Match': etag } });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.headers.get('etag')).toBe(etag);
+    expect((await call('/programme.ics', { headers: { 'If-None-Match': '"other"' } })).status).toBe(200);
+  });
+
+  it('keeps each session its UID when a session is added before it or a title is repeated', () => {
+    const placed = placeSessions(content as ConferenceContent, '2027-06-17', 'Europe/London');
+    const before = [...sessionUids(placed).entries()].map(([session, uid]) => [session.event.name, uid]);
+    const [first, ...rest] = content.schedule;
+    const inserted = { name: 'Surprise Guest', time: '', speakers: [], description: [] };
+    const again = { ...rest[0], events: [...rest[0].events, rest[0].events[0]] };
+    const changed = {
+      ...content,
+      schedule: [{ ...first, events: [inserted, ...first.events] }, again, ...rest.slice(1)],
+    } as ConferenceContent;
+    const after = sessionUids(placeSessions(changed, '2027-06-17', 'Europe/London'));
+    const afterByName = new Map([...after.entries()].map(([session, uid]) => [uid, session.event.name]));
+    for (const [name, uid] of before) expect(afterByName.get(uid)).toBe(name);
+    expect(new Set(after.values()).size).toBe(after.size);
   });
 
   it('serves one session as a download, and refuses sessions the programme lacks', async () => {

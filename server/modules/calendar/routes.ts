@@ -1,14 +1,18 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { DateTime } from 'luxon';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { REPO_ROOT } from '../../config';
+import { matches } from '../../http/cached-json';
 import { errorReplies } from '../../http/schemas';
 import { notFound } from '../../http/errors';
 import type { ConferenceContent } from '../../../contract/content';
 import { VENUE_ADDRESS } from '../../../contract/venue';
-import { sessionsCalendar, type CalendarOptions } from './calendar';
+import { sessionsCalendar, sessionUids, type CalendarOptions } from './calendar';
 import { placeSessions } from './sessions';
 
 const CALENDAR_NAME = 'Quorvik! Conference';
+const CONTENT_FILE = `${REPO_ROOT}src/assets/content.json`;
 const tags = ['programme'];
 
 /** The file name a downloaded session gets: its title in plain letters. */
@@ -27,9 +31,7 @@ const sendCalendar = (reply: FastifyReply, text: string) =>
 
 /** The programme as calendar files: the whole day to subscribe to, and one file per session. */
 export async function calendarRoutes(app: FastifyInstance): Promise<void> {
-  const content = JSON.parse(
-    readFileSync(`${REPO_ROOT}src/assets/content.json`, 'utf8'),
-  ) as ConferenceContent;
+  const content = JSON.parse(readFileSync(CONTENT_FILE, 'utf8')) as ConferenceContent;
   const { eventDate, eventTimezone } = app.config.deployment;
   const sessions = placeSessions(content, eventDate, eventTimezone);
   const byKey = new Map(sessions.map((session) => [session.key, session]));
@@ -37,11 +39,15 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     name: CALENDAR_NAME,
     location: VENUE_ADDRESS,
     timeZone: eventTimezone,
-    uidDomain: app.config.publicUrl ? new URL(app.config.publicUrl).hostname : 'quorvik-conference',
+    stamp: DateTime.fromJSDate(statSync(CONTENT_FILE).mtime),
   };
+  const uids = sessionUids(sessions);
   // The programme is fixed for the life of the process: every file is made once, at start.
-  const programme = sessionsCalendar(sessions, options);
-  const single = new Map(sessions.map((session) => [session.key, sessionsCalendar([session], options)]));
+  const programme = sessionsCalendar(sessions, uids, options);
+  const programmeTag = `"${createHash('sha256').update(programme).digest('base64url').slice(0, 27)}"`;
+  const single = new Map(
+    sessions.map((session) => [session.key, sessionsCalendar([session], uids, options)]),
+  );
   const calendarSchema = { 200: { type: 'string' }, ...errorReplies };
 
   app.get(
@@ -53,7 +59,14 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
         response: calendarSchema,
       },
     },
-    async (_request, reply) => sendCalendar(reply, programme),
+    async (request, reply) => {
+      // Calendar apps poll a subscription: an unchanged programme costs them a 304.
+      reply.header('ETag', programmeTag);
+      if (matches(request.headers['if-none-match'], programmeTag)) {
+        return reply.code(304).header('Cache-Control', 'no-cache').send();
+      }
+      return sendCalendar(reply, programme);
+    },
   );
 
   app.get<{ Params: { session: string } }>(

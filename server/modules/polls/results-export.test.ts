@@ -118,7 +118,9 @@ describe('the results export', () => {
     });
     expect(readFileSync(out).equals(served)).toBe(true);
 
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', script], { env, cwd: REPO_ROOT });
+    // As the organisers are told to run it: npm's own lines would stand before the file.
+    const { stdout } = await run('npm', ['run', '--silent', 'polls:export'], { env, cwd: REPO_ROOT });
+    expect(stdout.startsWith('\uFEFFquestion,')).toBe(true);
     const rows = parseCsv(stdout);
     // Latest started first; the draft has no start or end yet.
     expect(rows.slice(1).map((row) => [row[0], row[1], row[5], row[6]])).toEqual([
