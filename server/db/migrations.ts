@@ -205,6 +205,13 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('device_secrets_user').on('device_secrets').column('user_id').execute();
     },
   },
+  '0009_poll_end_announcements': {
+    async up(db: Kysely<unknown>) {
+      // Set by the one process that announces a poll's end, so the phones hear of it once.
+      await db.schema.alterTable('polls').addColumn('end_announced_at', columnTypes(db).time).execute();
+      await sql`update polls set end_announced_at = ended_at where ended_at is not null`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

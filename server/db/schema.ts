@@ -57,6 +57,8 @@ export interface PollsTable {
   published: Flag;
   ended: Flag;
   ended_at: string | null;
+  /** When the poll's end was pushed to the phones, or claimed for it; null until then. */
+  end_announced_at: string | null;
 }
 
 export interface PollOptionsTable {

@@ -3,10 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../testing/test-server';
+import { createPoll } from '../modules/polls/store';
+import type { PushConfig } from './push-sender';
 
 interface Received {
   authorization: string | undefined;
-  body: Record<string, unknown>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: Record<string, any>;
 }
 
 /** OneSignal's notification endpoint on a free local port, answering as each test wants. */
@@ -48,6 +51,16 @@ afterEach(async () => {
   log = '';
 });
 
+const pushConfig = (apiUrl: string, restApiKey: string | null = KEY): PushConfig => ({
+  appId: 'app-id-under-test',
+  restApiKey,
+  apiUrl,
+  timeoutMs: TIMEOUT_MS,
+  firstRetryMs: 20,
+  retryWithinMs: 1500,
+  endCheckMs: 100,
+});
+
 async function start(
   answer: (attempt: number, res: ServerResponse) => void,
   restApiKey: string | null = KEY,
@@ -55,15 +68,16 @@ async function start(
   oneSignal = await fakeOneSignal(answer);
   const logStream = new PassThrough();
   logStream.on('data', (chunk) => (log += chunk));
-  api = await startTestServer(
-    {
-      logger: true,
-      push: { appId: 'app-id-under-test', restApiKey, apiUrl: oneSignal.url, timeoutMs: TIMEOUT_MS },
-    },
-    { logStream },
-  );
+  api = await startTestServer({ logger: true, push: pushConfig(oneSignal.url, restApiKey) }, { logStream });
   return { server: api, fake: oneSignal, admin: bearer(await api.signIn(ADMIN.email, ADMIN.password)) };
 }
+
+/** The log's lines about push, as written. */
+const pushLines = () =>
+  log
+    .split('\n')
+    .filter((line) => line.includes('"push"'))
+    .map((line) => JSON.parse(line) as { msg: string; push: Record<string, unknown> });
 
 const poll = (published: boolean) => ({
   question: 'Which talk next?',
@@ -96,6 +110,17 @@ describe('announcing polls', () => {
       contents: { en: 'New poll: vote now' },
       data: { target: 'polls', pollId: id, event: 'published' },
     });
+    // It lives as long as the poll runs: ten minutes, less the moment it took to send.
+    expect(fake.received[0].body.ttl).toBeGreaterThan(590);
+    expect(fake.received[0].body.ttl).toBeLessThanOrEqual(600);
+    await until(() => log.includes('push notification sent'));
+    expect(pushLines()).toEqual([
+      expect.objectContaining({
+        msg: 'push notification sent',
+        push: expect.objectContaining({ pollId: id, event: 'published', status: 200, notificationId: 'n1' }),
+      }),
+    ]);
+    expect(log).not.toContain(KEY);
   });
 
   it('ending sends one notification, ending it again none, a draft none', async () => {
@@ -119,6 +144,7 @@ describe('announcing polls', () => {
     expect(fake.received[1].body).toMatchObject({
       headings: { en: 'Which talk next?' },
       data: { pollId: id, event: 'ended' },
+      ttl: 3600,
     });
   });
 
@@ -135,21 +161,85 @@ describe('announcing polls', () => {
 });
 
 describe('when OneSignal fails', () => {
+  const json =
+    (status: number, body: object, headers: Record<string, string> = {}) =>
+    (_attempt: number, res: ServerResponse) =>
+      res.writeHead(status, { 'Content-Type': 'application/json', ...headers }).end(JSON.stringify(body));
+  const noSubscribers = { id: '', errors: ['All included players are not subscribed'] };
+  const inFuture = new Date(Date.now() + 60_000).toUTCString();
+
   it.each([
-    { name: 'a 5xx is retried once', status: 503, attempts: 2 },
-    { name: 'a 4xx is not retried', status: 400, attempts: 1 },
-  ])('$name and logged without the key', async ({ status, attempts }) => {
-    const { server, fake, admin } = await start((_attempt, res) => res.writeHead(status).end('{}'));
+    {
+      name: 'a 5xx is retried until it goes through',
+      answers: [json(503, {}), json(502, {}), json(200, { id: 'n2' })],
+      attempts: 3,
+      outcome: 'push notification sent',
+      status: 200,
+      reason: null,
+    },
+    {
+      name: 'a 429 is retried after the Retry-After it names',
+      answers: [json(429, { errors: ['Rate limit exceeded'] }, { 'Retry-After': '0' }), ok],
+      attempts: 2,
+      outcome: 'push notification sent',
+      status: 200,
+      reason: null,
+    },
+    {
+      name: 'a 429 whose Retry-After is beyond the retries is given up',
+      answers: [json(429, { errors: ['Rate limit exceeded'] }, { 'Retry-After': inFuture })],
+      attempts: 1,
+      outcome: 'push notification not sent',
+      status: 429,
+      reason: 'Rate limit exceeded',
+    },
+    {
+      name: 'another 4xx is never retried',
+      answers: [json(400, { errors: ['Notification content must not be null for any languages.'] })],
+      attempts: 1,
+      outcome: 'push notification not sent',
+      status: 400,
+      reason: 'Notification content must not be null for any languages.',
+    },
+    {
+      name: 'a 200 carrying errors and no id was not sent',
+      answers: [json(200, noSubscribers)],
+      attempts: 1,
+      outcome: 'push notification not sent',
+      status: 200,
+      reason: 'All included players are not subscribed',
+    },
+  ])('$name, and logged once without the key', async ({ answers, attempts, outcome, status, reason }) => {
+    const { server, fake, admin } = await start((attempt, res) =>
+      answers[Math.min(attempt, answers.length) - 1](attempt, res),
+    );
     const reply = await server.call('/api/Polls', { method: 'POST', headers: admin, json: poll(true) });
     expect(reply.status).toBe(200);
-    await until(() => log.includes('push notification not sent'));
-    await settle(200);
+    const { id } = await reply.json();
+    await until(() => log.includes('push notification'));
+    await settle(300);
     expect(fake.received).toHaveLength(attempts);
-    expect(fake.received.map(({ body }) => body.idempotency_key)).toEqual(
-      Array(attempts).fill(fake.received[0].body.idempotency_key),
-    );
-    expect(log).toContain(`status ${status}`);
+    expect(new Set(fake.received.map(({ body }) => body.idempotency_key)).size).toBe(1);
+    expect(pushLines()).toEqual([
+      {
+        ...pushLines()[0],
+        msg: outcome,
+        push: expect.objectContaining({ pollId: id, event: 'published', status, attempts }),
+      },
+    ]);
+    if (reason) expect(pushLines()[0].push.reason).toBe(reason);
     expect(log).not.toContain(KEY);
+  });
+
+  it('a 5xx that lasts is retried with growing waits, then given up within the bound', async () => {
+    const { server, fake, admin } = await start((_attempt, res) => res.writeHead(500).end('busy'));
+    await server.call('/api/Polls', { method: 'POST', headers: admin, json: poll(true) });
+    await until(() => log.includes('push notification not sent'), 5000);
+    const attempts = fake.received.length;
+    expect(attempts).toBeGreaterThan(2);
+    await settle(300);
+    expect(fake.received).toHaveLength(attempts);
+    expect(pushLines()[0].push).toMatchObject({ status: 500, reason: 'busy', attempts });
   });
 
   it('a hanging OneSignal neither slows the organiser nor is waited for beyond the limit', async () => {
@@ -158,19 +248,84 @@ describe('when OneSignal fails', () => {
     expect(reply.status).toBe(200);
     // The organiser has the reply while the notification is still waiting on OneSignal.
     expect(log).not.toContain('push notification not sent');
-    await until(() => log.includes('push notification not sent'), 5 * TIMEOUT_MS);
-    expect(fake.received).toHaveLength(2);
+    await until(() => log.includes('push notification not sent'), 5000);
+    expect(fake.received.length).toBeGreaterThanOrEqual(2);
     expect(log).toContain('timed out');
     expect(log).not.toContain(KEY);
   });
 
-  it('an unreachable OneSignal is retried once and logged', async () => {
+  it('an unreachable OneSignal is retried and logged', async () => {
     const { server, fake, admin } = await start(ok);
     await fake.close();
     const reply = await server.call('/api/Polls', { method: 'POST', headers: admin, json: poll(true) });
     expect(reply.status).toBe(200);
-    await until(() => log.includes('push notification not sent'));
+    await until(() => log.includes('push notification not sent'), 5000);
     expect(log).toMatch(/"reason":"fetch failed"/);
     expect(log).not.toContain(KEY);
+  });
+});
+
+describe('a poll that runs out of time', () => {
+  /** A published poll of five minutes that started `minutesAgo`. */
+  const ranOut = (server: TestServer, minutesAgo: number) =>
+    createPoll(
+      server.db,
+      { question: 'Ran out?', duration: 5, published: true, options: [{ value: 'A' }, { value: 'B' }] },
+      Date.now() - minutesAgo * 60_000,
+    );
+  const endedPushes = (fake: { received: Received[] }) =>
+    fake.received.filter(({ body }) => body.data.event === 'ended');
+
+  it('is announced as ended once, and ending it by hand afterwards sends nothing more', async () => {
+    const { server, fake, admin } = await start(ok);
+    const { id } = await ranOut(server, 6);
+    await until(() => endedPushes(fake).length > 0);
+    expect(endedPushes(fake)).toEqual([
+      expect.objectContaining({
+        body: expect.objectContaining({
+          headings: { en: 'Ran out?' },
+          data: expect.objectContaining({ pollId: id }),
+        }),
+      }),
+    ]);
+    expect((await server.call(`/api/Polls/${id}/End`, { method: 'POST', headers: admin })).status).toBe(200);
+    await settle(400);
+    expect(endedPushes(fake)).toHaveLength(1);
+  });
+
+  it('is announced by one process of several on the same database', async () => {
+    const { server, fake } = await start(ok);
+    const { sqliteFile, databaseUrl, databasePoolSize } = server.app.config;
+    const database = { sqliteFile, databaseUrl, databasePoolSize };
+    // One after the other: each start migrates the database.
+    const others: TestServer[] = [];
+    for (let n = 0; n < 2; n++)
+      others.push(await startTestServer({ push: pushConfig(fake.url) }, { database }));
+    try {
+      await Promise.all([ranOut(server, 6), ranOut(server, 7)]);
+      await until(() => endedPushes(fake).length >= 2);
+      await settle(500);
+      expect(
+        endedPushes(fake)
+          .map(({ body }) => body.data.pollId)
+          .sort(),
+      ).toHaveLength(2);
+      expect(new Set(endedPushes(fake).map(({ body }) => body.data.pollId)).size).toBe(2);
+    } finally {
+      await Promise.all(others.map((other) => other.close()));
+    }
+  });
+
+  it('is not announced when it ran out long before any process was there to see it', async () => {
+    const { server, fake } = await start(ok);
+    const { id } = await ranOut(server, 5 + 61);
+    await until(() => log.includes('push'), 600);
+    expect(endedPushes(fake)).toEqual([]);
+    const row = await server.db
+      .selectFrom('polls')
+      .select('end_announced_at')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row.end_announced_at).not.toBeNull();
   });
 });

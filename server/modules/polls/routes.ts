@@ -19,6 +19,7 @@ import {
   type NewVote,
 } from './records';
 import { createPoll, deletePoll, endPoll } from './store';
+import { announceRanOutPolls } from './end-announcements';
 import { VoteQueue } from './vote-queue';
 import { voteLimits } from './vote-limits';
 
@@ -45,6 +46,7 @@ export function registerPollListing(app: FastifyInstance): void {
 export async function pollRoutes(app: FastifyInstance): Promise<void> {
   const cache = app.pollListing;
   const votes = new VoteQueue(app.db, cache);
+  announceRanOutPolls(app);
 
   app.get(
     '/api/Polls',
@@ -78,7 +80,10 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const poll = await createPoll(app.db, request.body);
       await cache.refresh();
-      if (poll.published) app.push.pollPublished({ pollId: poll.id, question: poll.question });
+      if (poll.published) {
+        const endsAt = Date.parse(poll.startDate) + poll.duration * 60_000;
+        app.push.pollPublished({ pollId: poll.id, question: poll.question }, endsAt);
+      }
       return poll;
     },
   );

@@ -90,7 +90,21 @@ export async function deletePoll(db: Db, id: number): Promise<void> {
   });
 }
 
-/** Returns the poll's question when this call ended it, null when it had ended before. */
+/**
+ * Takes the announcement of a poll's end for the caller: true for exactly one caller, in
+ * whichever process, so the phones hear of each end once.
+ */
+async function claimEndAnnouncement(db: Db, id: number, now: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('polls')
+    .set({ end_announced_at: new Date(now).toISOString() })
+    .where('id', '=', id)
+    .where('end_announced_at', 'is', null)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
+/** Returns the poll's question when its end is for this call to announce, null when it was announced before. */
 export async function endPoll(db: Db, id: number, now = Date.now()): Promise<string | null> {
   return db.transaction().execute(async (tx) => {
     const poll = await tx
@@ -101,14 +115,43 @@ export async function endPoll(db: Db, id: number, now = Date.now()): Promise<str
     if (!poll) throw notFound('This poll does not exist.');
     if (poll.published !== 1) throw badRequest('A draft cannot be ended; publish it first.');
     if (poll.ended === 1) return null;
-    await tx
+    const { numUpdatedRows } = await tx
       .updateTable('polls')
       .set({ ended: 1, ended_at: new Date(now).toISOString() })
       .where('id', '=', id)
-      .execute();
+      .where('ended', '=', 0)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) return null;
     await bumpRevision(tx);
-    return poll.question;
+    // A poll whose time ran out before the organiser ended it has had its end announced already.
+    return (await claimEndAnnouncement(tx, id, now)) ? poll.question : null;
   });
+}
+
+/** A poll whose time has run out, claimed for announcing its end. */
+export interface RanOutPoll {
+  id: number;
+  question: string;
+  endedAt: number;
+}
+
+/** Claims the published polls whose time has run out and whose end nobody has announced. */
+export async function claimRanOutPolls(db: Db, now = Date.now()): Promise<RanOutPoll[]> {
+  const candidates = await db
+    .selectFrom('polls')
+    .select(['id', 'question', 'start_date', 'duration'])
+    .where('published', '=', 1)
+    .where('ended', '=', 0)
+    .where('end_announced_at', 'is', null)
+    .execute();
+  const claimed: RanOutPoll[] = [];
+  for (const poll of candidates) {
+    const endedAt = Date.parse(poll.start_date) + poll.duration * 60_000;
+    if (endedAt <= now && (await claimEndAnnouncement(db, poll.id, now))) {
+      claimed.push({ id: poll.id, question: poll.question, endedAt });
+    }
+  }
+  return claimed;
 }
 
 /** A vote as asked for: the option and who asks. */
