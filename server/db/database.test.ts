@@ -57,7 +57,7 @@ const TABLES = {
     'show_number',
     'title',
   ],
-  polls: ['duration', 'ended', 'ended_at', 'id', 'published', 'question', 'start_date'],
+  polls: ['duration', 'end_announced_at', 'ended', 'ended_at', 'id', 'published', 'question', 'start_date'],
   poll_options: ['id', 'poll_id', 'position', 'value'],
   poll_votes: ['created_at', 'device_id', 'id', 'poll_id', 'poll_option_id', 'user_id'],
   poll_revision: ['id', 'revision'],

@@ -1,5 +1,21 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { errorReply } from './schemas';
+
+/** What every route that needs a signed-in user may answer; documented from its security. */
+const unauthorizedReply = {
+  ...errorReply,
+  description: 'No valid token: sign in (again)',
+  headers: {
+    'WWW-Authenticate': {
+      type: 'string',
+      description: 'Bearer, with error="invalid_token" when the token sent is not (or no longer) valid',
+    },
+  },
+} as const;
+
+const needsSignIn = (security: unknown) =>
+  Array.isArray(security) && security.length > 0 && security.every((option) => 'bearer' in option);
 
 /** Must be registered before the routes it documents. */
 export async function registerOpenApi(app: FastifyInstance): Promise<void> {
@@ -9,16 +25,34 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
       info: {
         title: 'Quorvik! Conference API',
         description:
-          'Accounts, the attendee directory and live polls. Requests identify the requester with ' +
-          '"Authorization: Bearer <token>" and a "DeviceId" header.',
+          'Accounts, the attendee directory, live polls and the programme. A signed-in user sends ' +
+          '"Authorization: Bearer <token>" from the token endpoint; a device sends its "DeviceId".',
         version: '1.0.0',
+        // The organisers' terms: the API serves their conference only.
+        license: { name: 'Proprietary', url: app.config.deployment.organiserWebsite },
       },
+      // Without PUBLIC_URL, the root of whatever address the document was fetched from.
+      servers: [{ url: app.config.publicUrl?.replace(/\/$/, '') ?? '/', description: 'This back end' }],
       components: {
         securitySchemes: {
-          bearer: { type: 'http', scheme: 'bearer' },
-          device: { type: 'apiKey', in: 'header', name: 'DeviceId' },
+          bearer: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'An access token from POST /oauth2/token',
+          },
+          device: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'DeviceId',
+            description: "The device's own identifier: who votes, without an account",
+          },
         },
       },
+    },
+    transform: ({ schema, url }) => {
+      if (!schema || !needsSignIn(schema.security)) return { schema, url };
+      const response = { 401: unauthorizedReply, ...(schema.response as object) };
+      return { schema: { ...schema, response }, url };
     },
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());

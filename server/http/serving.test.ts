@@ -8,6 +8,13 @@ import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
 let appDir: string;
+
+interface Operation {
+  operationId: string;
+  security?: object[];
+  parameters?: { in: string; name: string; example?: unknown }[];
+  responses: Record<string, { headers?: object; content?: object }>;
+}
 const ICON_BYTES = Buffer.from('89504e470d0a1a0a', 'hex');
 
 beforeAll(async () => {
@@ -160,5 +167,47 @@ describe('API document', () => {
     expect(
       document.paths['/api/Polls'].get.responses['200'].content['application/json'].schema.items.required,
     ).toContain('timeleft');
+  });
+
+  it('names each operation, its security and the real media types and headers of its replies', async () => {
+    const document = await (await server.call('/api/openapi.json')).json();
+    expect(document.servers).toEqual([expect.objectContaining({ url: '/' })]);
+    const operations = Object.values(document.paths as Record<string, Record<string, Operation>>).flatMap(
+      (methods) => Object.values(methods),
+    );
+    expect(new Set(operations.map((operation) => operation.operationId)).size).toBe(operations.length);
+    for (const operation of operations) {
+      expect(operation.security, operation.operationId).toBeDefined();
+      const headers = (operation.parameters ?? []).filter((parameter) => parameter.in === 'header');
+      expect(headers.map((parameter) => parameter.name)).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(authorization|deviceid)$/i)]),
+      );
+      for (const parameter of operation.parameters ?? []) {
+        if (parameter.in === 'path') expect(parameter.example, operation.operationId).toBeDefined();
+      }
+      if (JSON.stringify(operation.security) === JSON.stringify([{ bearer: [] }])) {
+        expect(operation.responses['401'].headers, operation.operationId).toHaveProperty('WWW-Authenticate');
+      }
+      if (operation.responses['429']) {
+        expect(operation.responses['429'].headers, operation.operationId).toHaveProperty('Retry-After');
+      }
+    }
+    const byId = new Map(operations.map((operation) => [operation.operationId, operation]));
+    for (const [id, type] of [
+      ['getProgramme', 'text/calendar'],
+      ['getSession', 'text/calendar'],
+      ['getPollResults', 'text/csv'],
+      ['followPollRevisions', 'text/event-stream'],
+      ['listPolls', 'application/json'],
+    ]) {
+      expect(Object.keys(byId.get(id)!.responses['200'].content!), id).toEqual([type]);
+    }
+    for (const id of ['listPolls', 'listCompanies', 'getProgramme']) {
+      expect(byId.get(id)!.responses['304'].headers, id).toHaveProperty('ETag');
+      expect(byId.get(id)!.responses['304'].content, id).toBeUndefined();
+    }
+    expect(byId.get('listPolls')!.security).toContainEqual({});
+    expect(byId.get('createPoll')!.security).toEqual([{ bearer: [] }]);
+    expect(byId.get('signIn')!.responses['429'].headers).toHaveProperty('Retry-After');
   });
 });

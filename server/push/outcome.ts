@@ -23,7 +23,7 @@ function errorsText(errors: unknown): string | null {
     return errors.map((item) => (typeof item === 'string' ? item : JSON.stringify(item))).join('; ');
   }
   if (typeof errors === 'object') return Object.keys(errors).length ? JSON.stringify(errors) : null;
-  return String(errors);
+  return JSON.stringify(errors);
 }
 
 function parsed(text: string): { id?: unknown; errors?: unknown } | null {

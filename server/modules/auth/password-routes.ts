@@ -8,7 +8,8 @@ import {
   idOf,
   idParams,
   messageReply,
-  requesterHeaders,
+  signedInSecurity,
+  tooManyRequestsReply,
   type IdParams,
 } from '../../http/schemas';
 import { hashPassword, passwordProblem, verifyPassword } from '../users/passwords';
@@ -74,11 +75,12 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
       preValidation: ownAccount,
       schema: {
         summary: "Change the signed-in user's password",
+        operationId: 'changePassword',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         params: idParams,
         body: changePasswordBody,
-        response: { 200: messageReply, ...errorReplies },
+        response: { 200: messageReply, 429: tooManyRequestsReply, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -101,8 +103,9 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
       preValidation: ownAccount,
       schema: {
         summary: 'Choose a password for an account not yet confirmed',
+        operationId: 'createPassword',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         params: idParams,
         body: createPasswordBody,
         response: { 200: messageReply, ...errorReplies },

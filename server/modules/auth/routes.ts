@@ -2,7 +2,13 @@ import type { FromSchema } from 'json-schema-to-ts';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, validationMessage } from '../../http/errors';
-import { errorReplies, messageReply, requesterHeaders } from '../../http/schemas';
+import {
+  errorReplies,
+  messageReply,
+  publicSecurity,
+  signedInSecurity,
+  tooManyRequestsReply,
+} from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
 import { burnPasswordCheck, verifyPassword } from '../users/passwords';
 import { signedIn } from '../../http/rights';
@@ -11,7 +17,9 @@ import { issueToken, revokeToken } from './tokens';
 
 const tokenSchema = {
   summary: 'Sign in with the OAuth2 password grant',
+  operationId: 'signIn',
   tags: ['auth'],
+  security: publicSecurity,
   consumes: ['application/x-www-form-urlencoded'],
   body: {
     type: 'object',
@@ -28,6 +36,10 @@ const tokenSchema = {
   response: {
     200: {
       type: 'object',
+      headers: {
+        'Cache-Control': { type: 'string', enum: ['no-store'] },
+        Pragma: { type: 'string', enum: ['no-cache'] },
+      },
       properties: {
         access_token: { type: 'string' },
         token_type: { type: 'string' },
@@ -41,6 +53,7 @@ const tokenSchema = {
       },
       required: ['access_token', 'token_type', 'expires_in'],
     },
+    429: tooManyRequestsReply,
     ...errorReplies,
   },
 } as const;
@@ -109,8 +122,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       preValidation: signedIn,
       schema: {
         summary: 'Sign out: the presented token stops working',
+        operationId: 'signOut',
         tags: ['auth'],
-        headers: requesterHeaders,
+        security: signedInSecurity,
         response: { 200: messageReply, ...errorReplies },
       },
     },

@@ -4,7 +4,13 @@ import { DateTime } from 'luxon';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { REPO_ROOT } from '../../config';
 import { matches } from '../../http/cached-json';
-import { errorReplies } from '../../http/schemas';
+import {
+  attachmentHeader,
+  errorReplies,
+  fileReply,
+  notModifiedReply,
+  publicSecurity,
+} from '../../http/schemas';
 import { notFound } from '../../http/errors';
 import type { ConferenceContent } from '../../../contract/content';
 import { VENUE_ADDRESS } from '../../../contract/venue';
@@ -48,15 +54,22 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
   const single = new Map(
     sessions.map((session) => [session.key, sessionsCalendar([session], uids, options)]),
   );
-  const calendarSchema = { 200: { type: 'string' }, ...errorReplies };
 
   app.get(
     '/programme.ics',
     {
       schema: {
         summary: 'The whole programme as one calendar to subscribe to',
+        operationId: 'getProgramme',
         tags,
-        response: calendarSchema,
+        security: publicSecurity,
+        response: {
+          200: fileReply('text/calendar', 'The programme (iCalendar)', {
+            ETag: { type: 'string', description: 'Names this version; send it back in If-None-Match' },
+          }),
+          304: notModifiedReply,
+          ...errorReplies,
+        },
       },
     },
     async (request, reply) => {
@@ -74,13 +87,18 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'One session as a calendar file, named by its block and its place in the block',
+        operationId: 'getSession',
         tags,
+        security: publicSecurity,
         params: {
           type: 'object',
-          properties: { session: { type: 'string', pattern: '^[0-9]{1,3}-[0-9]{1,3}$' } },
+          properties: { session: { type: 'string', pattern: '^[0-9]{1,3}-[0-9]{1,3}$', examples: ['1-1'] } },
           required: ['session'],
         },
-        response: calendarSchema,
+        response: {
+          200: fileReply('text/calendar', 'The session (iCalendar)', attachmentHeader),
+          ...errorReplies,
+        },
       },
     },
     async (request, reply) => {

@@ -3,7 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { flag } from '../../db/database';
 import { sendCachedJson } from '../../http/cached-json';
 import { notFound } from '../../http/errors';
-import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
+import {
+  errorReplies,
+  idOf,
+  idParams,
+  notModifiedReply,
+  publicSecurity,
+  requesterSecurity,
+  signedInSecurity,
+  withEtag,
+  type IdParams,
+} from '../../http/schemas';
 import { organisersOnly } from '../../http/rights';
 import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
 import { DirectoryCache } from './directory-cache';
@@ -42,8 +52,14 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       helmet: false,
       schema: {
         summary: 'Every company with its attendees, as anyone may see them',
+        operationId: 'listCompanies',
         tags,
-        response: { 200: { type: 'array', items: companyItemSchema }, ...errorReplies },
+        security: publicSecurity,
+        response: {
+          200: withEtag({ type: 'array', items: companyItemSchema }),
+          304: notModifiedReply,
+          ...errorReplies,
+        },
       },
     },
     async (request, reply) => sendCachedJson(request, reply, await directory.reply()),
@@ -54,8 +70,9 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'One attendee: the whole record for organisers, the public one for everyone else',
+        operationId: 'getAttendee',
         tags,
-        headers: requesterHeaders,
+        security: requesterSecurity,
         params: idParams,
         response: { 200: attendeeItemSchema, ...errorReplies },
       },
@@ -73,8 +90,9 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       preValidation: organisersOnly,
       schema: {
         summary: "Correct an attendee's details (organisers only)",
+        operationId: 'updateAttendee',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         params: idParams,
         body: attendeeUpdateBody,
         response: { 200: attendeeItemSchema, ...errorReplies },

@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../http/errors';
-import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
+import {
+  attachmentHeader,
+  errorReplies,
+  fileReply,
+  idOf,
+  idParams,
+  signedInSecurity,
+  type IdParams,
+} from '../../http/schemas';
 import { organisersOnly } from '../../http/rights';
 import { loadResults, resultsCsv } from './results-export';
 
@@ -13,10 +21,14 @@ export async function resultsExportRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         summary:
           'One poll’s results as CSV: a row per option with its votes and percentage (organisers only)',
+        operationId: 'getPollResults',
         tags: ['polls'],
-        headers: requesterHeaders,
+        security: signedInSecurity,
         params: idParams,
-        response: { 200: { type: 'string' }, ...errorReplies },
+        response: {
+          200: fileReply('text/csv', 'The results, UTF-8 with a byte-order mark', attachmentHeader),
+          ...errorReplies,
+        },
       },
     },
     async (request, reply) => {

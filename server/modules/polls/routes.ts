@@ -5,7 +5,11 @@ import {
   idOf,
   idParams,
   messageReply,
-  requesterHeaders,
+  notModifiedReply,
+  requesterSecurity,
+  signedInSecurity,
+  tooManyRequestsReply,
+  withEtag,
   type IdParams,
 } from '../../http/schemas';
 import { organisersOnly } from '../../http/rights';
@@ -57,9 +61,14 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         summary:
           'Every published poll, and drafts for organisers, with the votes marked that are the requester’s',
+        operationId: 'listPolls',
         tags,
-        headers: requesterHeaders,
-        response: { 200: { type: 'array', items: pollItemSchema }, ...errorReplies },
+        security: requesterSecurity,
+        response: {
+          200: withEtag({ type: 'array', items: pollItemSchema }),
+          304: notModifiedReply,
+          ...errorReplies,
+        },
       },
     },
     async (request, reply) => sendCachedJson(request, reply, await cache.listing(request.requester)),
@@ -71,8 +80,9 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
       preValidation: organisersOnly,
       schema: {
         summary: 'Create a poll (organisers only)',
+        operationId: 'createPoll',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         body: newPollSchema,
         response: { 200: pollItemSchema, ...errorReplies },
       },
@@ -94,8 +104,9 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
       preValidation: organisersOnly,
       schema: {
         summary: 'Delete a poll with its votes (organisers only)',
+        operationId: 'deletePoll',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         params: idParams,
         response: { 200: messageReply, ...errorReplies },
       },
@@ -113,8 +124,9 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
       preValidation: organisersOnly,
       schema: {
         summary: 'End a published poll now (organisers only)',
+        operationId: 'endPoll',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         params: idParams,
         response: { 200: messageReply, ...errorReplies },
       },
@@ -137,10 +149,11 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
       compress: false,
       schema: {
         summary: 'Vote for an option of a running poll, as the signed-in user and this device',
+        operationId: 'vote',
         tags,
-        headers: requesterHeaders,
+        security: requesterSecurity,
         body: newVoteSchema,
-        response: { 200: pollVoteSchema, ...errorReplies },
+        response: { 200: pollVoteSchema, 429: tooManyRequestsReply, ...errorReplies },
       },
     },
     async (request) => {

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { addressOf, countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
-import { errorReplies, requesterHeaders } from '../../http/schemas';
+import { errorReplies, fileReply, signedInSecurity, tooManyRequestsReply } from '../../http/schemas';
 import { organisersOnly, signedInUser } from '../../http/rights';
 
 // An organiser runs a screen or two; a token that opens more is not a presenter.
@@ -56,9 +56,14 @@ export function registerPollEvents(app: FastifyInstance): void {
       schema: {
         summary:
           'Server-Sent Events: one event per new revision of the poll listing, its data the revision (organisers only)',
+        operationId: 'followPollRevisions',
         tags: ['polls'],
-        headers: requesterHeaders,
-        response: { 200: { type: 'string', description: 'text/event-stream' }, ...errorReplies },
+        security: signedInSecurity,
+        response: {
+          200: fileReply('text/event-stream', 'The event stream, open until either side closes it'),
+          429: tooManyRequestsReply,
+          ...errorReplies,
+        },
       },
     },
     async (request, reply) => {

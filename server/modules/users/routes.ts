@@ -2,7 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { flag } from '../../db/database';
 import { HttpError, notFound } from '../../http/errors';
-import { errorReplies, idOf, idParams, requesterHeaders, type IdParams } from '../../http/schemas';
+import { errorReplies, idOf, idParams, signedInSecurity, type IdParams } from '../../http/schemas';
 import { signedIn, signedInUser } from '../../http/rights';
 import { toUserItem, userItemSchema } from './records';
 import { findUserById } from './store';
@@ -37,8 +37,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       preValidation: signedIn,
       schema: {
         summary: 'The signed-in user',
+        operationId: 'findUser',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         response: { 200: userItemSchema, ...errorReplies },
       },
     },
@@ -51,8 +52,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       preValidation: ownAccountOrOrganiser,
       schema: {
         summary: 'Store the user record (the user itself or an organiser)',
+        operationId: 'updateUser',
         tags,
-        headers: requesterHeaders,
+        security: signedInSecurity,
         params: idParams,
         body: userUpdateBody,
         response: { 200: userItemSchema, ...errorReplies },
