@@ -319,13 +319,17 @@ describe('a poll that runs out of time', () => {
   it('is not announced when it ran out long before any process was there to see it', async () => {
     const { server, fake } = await start(ok);
     const { id } = await ranOut(server, 5 + 61);
-    await until(() => log.includes('push'), 600);
+    const claimed = () =>
+      server.db
+        .selectFrom('polls')
+        .select('end_announced_at')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+        .then((row) => row.end_announced_at !== null);
+    const deadline = Date.now() + 5000;
+    while (!(await claimed()) && Date.now() < deadline) await settle(50);
+    expect(await claimed()).toBe(true);
+    await settle(200);
     expect(endedPushes(fake)).toEqual([]);
-    const row = await server.db
-      .selectFrom('polls')
-      .select('end_announced_at')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(row.end_announced_at).not.toBeNull();
   });
 });
