@@ -24,7 +24,7 @@ export const tooManyRequestsReply = {
   },
 } as const;
 
-const etagHeader = {
+export const etagHeader = {
   ETag: { type: 'string', description: 'Names this version; send it back in If-None-Match' },
 } as const;
 

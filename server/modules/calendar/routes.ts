@@ -7,6 +7,7 @@ import { matches } from '../../http/cached-json';
 import {
   attachmentHeader,
   errorReplies,
+  etagHeader,
   fileReply,
   notModifiedReply,
   publicSecurity,
@@ -45,6 +46,7 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     name: CALENDAR_NAME,
     location: VENUE_ADDRESS,
     timeZone: eventTimezone,
+    // The programme's last change: the same on every start, in every process of a deployment.
     stamp: DateTime.fromJSDate(statSync(CONTENT_FILE).mtime),
   };
   const uids = sessionUids(sessions);
@@ -64,9 +66,7 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
         tags,
         security: publicSecurity,
         response: {
-          200: fileReply('text/calendar', 'The programme (iCalendar)', {
-            ETag: { type: 'string', description: 'Names this version; send it back in If-None-Match' },
-          }),
+          200: fileReply('text/calendar', 'The programme (iCalendar)', etagHeader),
           304: notModifiedReply,
           ...errorReplies,
         },
