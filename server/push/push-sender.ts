@@ -49,8 +49,8 @@ export class PushSender {
   }
 
   /** Told to vote only while the poll runs: a phone that comes online after its end is not. */
-  pollPublished(notice: PollNotice, endsAt: number, now = Date.now()): void {
-    this.send(notice, 'published', Math.ceil((endsAt - now) / 1000));
+  pollPublished(notice: PollNotice, endsAt: number): void {
+    this.send(notice, 'published', Math.ceil((endsAt - Date.now()) / 1000));
   }
 
   pollEnded(notice: PollNotice): void {
