@@ -6,7 +6,6 @@
 export const DEPLOYMENT_VARIABLES = {
   baseURI: 'BASE_URI',
   privacyPolicy: 'PRIVACY_POLICY_URL',
-  accessCode: 'ACCESS_CODE',
   oneSignal_AppId: 'ONESIGNAL_APP_ID',
   oneSignal_GoogleProjectNumber: 'ONESIGNAL_SENDER_ID',
   clinicBookingEmail: 'CLINIC_BOOKING_EMAIL',

@@ -8,6 +8,8 @@ describe('phone builds', () => {
   ])('call the back end at an absolute address ($baseURI)', ({ env, baseURI }) => {
     const deployment = phoneDeployment({ ...env, ACCESS_CODE: 'hall-b1' });
     expect(deployment).toEqual({ ...loadConfig({ ACCESS_CODE: 'hall-b1' }).deployment, baseURI });
+    // The app never holds the access code: the back end checks it.
+    expect(JSON.stringify(deployment)).not.toContain('hall-b1');
   });
 
   it.each(['', '/', 'app.quorvik.example/', 'https://app.quorvik.example', 'ftp://files.example/'])(

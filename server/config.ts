@@ -25,6 +25,10 @@ export interface Config {
   /** Folder of the built app; null serves no files (API only). */
   appDir: string | null;
   deployment: DeploymentSettings;
+  /** The event's access code, which opens attendees' contact details; never served. */
+  accessCode: string;
+  /** Wrong access codes allowed in each window per client address and per device id. */
+  accessCodeLimits: { perAddress: number; perDevice: number; windowMinutes: number };
   /**
    * Wrong passwords allowed in each window per client address and user name, per user name, per
    * address, and per device secret (a device that signed in to the account before).
@@ -76,6 +80,9 @@ function wholeNumber(
   }
   return value;
 }
+
+/** The demo's code; a real event sets its own in ACCESS_CODE. */
+const DEMO_ACCESS_CODE = 'quorv26';
 
 /** Where the phone builds load the app from: Android's shell, then iOS's. */
 export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -152,6 +159,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ],
     appDir: env['APP_DIR'] || `${REPO_ROOT}dist/app/browser`,
     deployment,
+    accessCode: env['ACCESS_CODE'] || DEMO_ACCESS_CODE,
+    // A whole hall behind one address may mistype the code at once; one phone is held like a password.
+    accessCodeLimits: { perAddress: 3000, perDevice: 10, windowMinutes: 15 },
     // One stranger can only make the name wait with many addresses; one address can spray few names.
     signInLimits: {
       perAddressAndName: 10,

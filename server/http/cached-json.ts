@@ -61,7 +61,7 @@ export function sendCachedJson(request: FastifyRequest, reply: FastifyReply, bod
   reply
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'private, no-cache')
-    .header('Vary', 'Accept-Encoding, Authorization, DeviceId')
+    .header('Vary', 'Accept-Encoding, Authorization, DeviceId, AccessCode')
     .header('ETag', body.etag);
   if (matches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');

@@ -46,6 +46,15 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
             name: 'DeviceId',
             description: "The device's own identifier: who votes, without an account",
           },
+          accessCode: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'AccessCode',
+            description:
+              'The event access code a device has accepted, percent-encoded (encodeURIComponent): ' +
+              'with it attendees show the e-mail addresses and numbers they share. A wrong one is ' +
+              'refused with 403 and counts as a guess.',
+          },
         },
       },
     },

@@ -30,12 +30,13 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
   mkdirSync(join(appDir, 'assets/icon'), { recursive: true });
   writeFileSync(join(appDir, 'assets/icon/icon-512.png'), ICON_BYTES);
-  const { deployment, corsOrigins } = loadConfig({
-    ACCESS_CODE: 'hall-b',
+  const { deployment, accessCode, corsOrigins } = loadConfig({
+    ACCESS_CODE: 'Hall-B7',
+    SUPPORT_EMAIL: 'help@hall-b.example',
     CORS_ORIGINS: 'https://partner.example',
     CORS_NATIVE_APP: '1',
   });
-  server = await startTestServer({ appDir, deployment, corsOrigins });
+  server = await startTestServer({ appDir, deployment, accessCode, corsOrigins });
 });
 afterAll(async () => {
   await server.close();
@@ -46,7 +47,13 @@ describe('deployment settings', () => {
   it('come from the environment over the shipped values, with the base address relative', async () => {
     const shipped = JSON.parse(readFileSync(join(REPO_ROOT, 'src/deployment.json'), 'utf8'));
     const served = await (await server.call('/deployment.json')).json();
-    expect(served).toEqual({ ...shipped, baseURI: '/', accessCode: 'hall-b' });
+    expect(served).toEqual({ ...shipped, baseURI: '/', supportEmail: 'help@hall-b.example' });
+  });
+
+  it('never carry the access code, which only the back end checks', async () => {
+    const served = await (await server.call('/deployment.json')).text();
+    expect(served.toLowerCase()).not.toContain('hall-b7');
+    expect(served).not.toMatch(/accessCode/i);
   });
 });
 
@@ -151,6 +158,7 @@ describe('API document', () => {
         'PUT /api/User/{id}/ChangePassword',
         'PUT /api/User/{id}/CreatePassword',
         'GET /api/Companies',
+        'POST /api/AccessCode',
         'GET /api/Attendees/{id}',
         'PUT /api/Attendees/{id}',
         'GET /api/Polls',
@@ -207,6 +215,13 @@ describe('API document', () => {
       expect(byId.get(id)!.responses['304'].content, id).toBeUndefined();
     }
     expect(byId.get('listPolls')!.security).toContainEqual({});
+    for (const id of ['listCompanies', 'getAttendee', 'checkAccessCode']) {
+      expect(byId.get(id)!.security, id).toContainEqual({ accessCode: [] });
+    }
+    expect(document.components.securitySchemes.accessCode).toMatchObject({
+      in: 'header',
+      name: 'AccessCode',
+    });
     expect(byId.get('createPoll')!.security).toEqual([{ bearer: [] }]);
     expect(byId.get('signIn')!.responses['429'].headers).toHaveProperty('Retry-After');
   });

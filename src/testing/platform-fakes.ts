@@ -15,7 +15,6 @@ import { DeploymentSettings } from '../../contract/deployment';
 export const TEST_DEPLOYMENT: DeploymentSettings = {
   baseURI: 'https://backend.test/',
   privacyPolicy: 'https://organiser.test/privacy',
-  accessCode: 'abcde12',
   oneSignal_AppId: '00000000-1111-2222-3333-444444444444',
   oneSignal_GoogleProjectNumber: '123456789012',
   clinicBookingEmail: 'clinics@organiser.test',

@@ -1,15 +1,37 @@
 import type { Db } from '../../db/database';
 import { cachedJsonOf, type CachedJson } from '../../http/cached-json';
 import { KeptInStep } from '../../http/kept-in-step';
-import { directoryRevision, listCompanies } from './store';
+import {
+  attendeeForAnyone,
+  attendeeForCodeHolders,
+  companyItem,
+  type AttendeeItem,
+  type AttendeeRow,
+} from './records';
+import { directoryRevision, listCompanies, type CompanyWithAttendees } from './store';
+
+/** Who the directory is shown to: anyone, or those with the event's code. */
+export type DirectoryReader = 'anyone' | 'codeHolder';
+
+type Replies = Record<DirectoryReader, CachedJson>;
+
+function replyOf(
+  directory: CompanyWithAttendees[],
+  attendee: (row: AttendeeRow) => AttendeeItem,
+): CachedJson {
+  return cachedJsonOf(
+    directory.map(({ company, attendees }) => companyItem(company, attendees.map(attendee))),
+  );
+}
 
 /**
- * The whole directory is one reply for everyone, so it is made, with its compressed forms, once
- * per directory revision. The revision is read on a timer (or, with no timer, on every request).
+ * The directory is one reply for each kind of reader, so both are made, with their compressed
+ * forms, once per directory revision. The revision is read on a timer (or, with no timer, on
+ * every request).
  */
 export class DirectoryCache extends KeptInStep {
   private revision = -1;
-  private current: CachedJson | null = null;
+  private current: Replies | null = null;
 
   constructor(
     private readonly db: Db,
@@ -18,16 +40,20 @@ export class DirectoryCache extends KeptInStep {
     super(maxAgeMs);
   }
 
-  async reply(): Promise<CachedJson> {
+  async reply(reader: DirectoryReader): Promise<CachedJson> {
     if (this.maxAgeMs === 0 || !this.current) await this.refresh();
-    return this.current!;
+    return this.current![reader];
   }
 
   /** Reads the directory again when its revision has moved. */
   protected async catchUp(): Promise<void> {
     const revision = await directoryRevision(this.db);
     if (revision === this.revision && this.current) return;
-    this.current = cachedJsonOf(await listCompanies(this.db));
+    const directory = await listCompanies(this.db);
+    this.current = {
+      anyone: replyOf(directory, attendeeForAnyone),
+      codeHolder: replyOf(directory, attendeeForCodeHolders),
+    };
     this.revision = revision;
   }
 }

@@ -7,7 +7,9 @@ export type CompanyRow = Selectable<CompaniesTable>;
 
 export const attendeeItemSchema = {
   type: 'object',
-  description: 'email and number are left out unless the attendee shows them or an organiser asks.',
+  description:
+    'Without the access code only id, name and title. With it, email and number where the attendee ' +
+    'shows them; an organiser asking for one attendee gets the whole record.',
   properties: {
     id: { type: 'integer' },
     name: { type: 'string' },
@@ -17,7 +19,7 @@ export const attendeeItemSchema = {
     showEmail: { type: 'boolean' },
     showNumber: { type: 'boolean' },
   },
-  required: ['id', 'name', 'title', 'showEmail', 'showNumber'],
+  required: ['id', 'name', 'title'],
 } as const;
 
 export const companyItemSchema = {
@@ -48,8 +50,13 @@ export function fullAttendee(row: AttendeeRow): AttendeeItem {
   };
 }
 
-/** What anyone may see: contact details only where the attendee allows it. */
-export function publicAttendee(row: AttendeeRow): AttendeeItem {
+/** What anyone may see, without the event's code. */
+export function attendeeForAnyone(row: AttendeeRow): AttendeeItem {
+  return { id: row.id, name: row.name, title: row.title };
+}
+
+/** What those with the event's code see: contact details only where the attendee allows it. */
+export function attendeeForCodeHolders(row: AttendeeRow): AttendeeItem {
   const { email, number, ...rest } = fullAttendee(row);
   return {
     ...rest,

@@ -1,22 +1,30 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { flag } from '../../db/database';
 import { sendCachedJson } from '../../http/cached-json';
-import { notFound } from '../../http/errors';
+import { badRequest, notFound } from '../../http/errors';
 import {
   errorReplies,
   idOf,
   idParams,
+  messageReply,
   notModifiedReply,
-  publicSecurity,
   requesterSecurity,
   signedInSecurity,
+  tooManyRequestsReply,
   withEtag,
   type IdParams,
 } from '../../http/schemas';
 import { organisersOnly } from '../../http/rights';
-import { attendeeItemSchema, companyItemSchema, fullAttendee, publicAttendee } from './records';
-import { DirectoryCache } from './directory-cache';
+import { accessCodeGate } from './access-code';
+import {
+  attendeeForAnyone,
+  attendeeForCodeHolders,
+  attendeeItemSchema,
+  companyItemSchema,
+  fullAttendee,
+} from './records';
+import { DirectoryCache, type DirectoryReader } from './directory-cache';
 import { findAttendee, updateAttendee } from './store';
 
 const attendeeUpdateBody = {
@@ -36,6 +44,9 @@ type AttendeeUpdate = FromSchema<typeof attendeeUpdateBody>;
 
 const tags = ['directory'];
 
+/** The access code widens what anyone sees; an organiser's token opens the same. */
+const codeSecurity = [{ accessCode: [] }, { bearer: [] }, {}];
+
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs);
   app.addHook('onReady', () => directory.start());
@@ -43,6 +54,27 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     directory.stop();
     done();
   });
+  const gate = accessCodeGate(app);
+  // Organisers see what the code opens without it.
+  const readerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<DirectoryReader> =>
+    request.requester.user?.admin === 1 || (await gate.holdsCode(request, reply)) ? 'codeHolder' : 'anyone';
+
+  app.post(
+    '/api/AccessCode',
+    {
+      schema: {
+        summary: "Check the event's access code, which the app then sends with the directory requests",
+        operationId: 'checkAccessCode',
+        tags,
+        security: [{ accessCode: [] }, { accessCode: [], device: [] }],
+        response: { 200: messageReply, 429: tooManyRequestsReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      if (!(await gate.holdsCode(request, reply))) throw badRequest('Please send the access code.');
+      return { message: 'The access code is right.' };
+    },
+  );
 
   app.get(
     '/api/Companies',
@@ -51,36 +83,40 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       compress: false,
       helmet: false,
       schema: {
-        summary: 'Every company with its attendees, as anyone may see them',
+        summary: 'Every company with its attendees: contact details only with the access code',
         operationId: 'listCompanies',
         tags,
-        security: publicSecurity,
+        security: codeSecurity,
         response: {
           200: withEtag({ type: 'array', items: companyItemSchema }),
           304: notModifiedReply,
+          429: tooManyRequestsReply,
           ...errorReplies,
         },
       },
     },
-    async (request, reply) => sendCachedJson(request, reply, await directory.reply()),
+    async (request, reply) =>
+      sendCachedJson(request, reply, await directory.reply(await readerOf(request, reply))),
   );
 
   app.get<{ Params: IdParams }>(
     '/api/Attendees/:id',
     {
       schema: {
-        summary: 'One attendee: the whole record for organisers, the public one for everyone else',
+        summary: 'One attendee: the whole record for organisers, contact details only with the access code',
         operationId: 'getAttendee',
         tags,
-        security: requesterSecurity,
+        security: [...requesterSecurity, { accessCode: [] }, { accessCode: [], device: [] }],
         params: idParams,
-        response: { 200: attendeeItemSchema, ...errorReplies },
+        response: { 200: attendeeItemSchema, 429: tooManyRequestsReply, ...errorReplies },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const reader = await readerOf(request, reply);
       const attendee = await findAttendee(app.db, idOf(request.params));
       if (!attendee) throw notFound('This attendee was not found.');
-      return request.requester.user?.admin === 1 ? fullAttendee(attendee) : publicAttendee(attendee);
+      if (request.requester.user?.admin === 1) return fullAttendee(attendee);
+      return reader === 'codeHolder' ? attendeeForCodeHolders(attendee) : attendeeForAnyone(attendee);
     },
   );
 

@@ -1,7 +1,7 @@
 import type { Transaction, Updateable } from 'kysely';
 import type { Db } from '../../db/database';
 import type { AttendeesTable, Database } from '../../db/schema';
-import { companyItem, publicAttendee, type AttendeeRow, type CompanyItem } from './records';
+import type { AttendeeRow, CompanyRow } from './records';
 
 /** Tells every process that the directory it holds is out of date. */
 async function bumpRevision(tx: Transaction<Database>): Promise<void> {
@@ -21,8 +21,13 @@ export async function directoryRevision(db: Db): Promise<number> {
   return Number(row?.revision ?? 0);
 }
 
+export interface CompanyWithAttendees {
+  company: CompanyRow;
+  attendees: AttendeeRow[];
+}
+
 /** Companies in their stored order, each with its attendees in theirs. */
-export async function listCompanies(db: Db): Promise<CompanyItem[]> {
+export async function listCompanies(db: Db): Promise<CompanyWithAttendees[]> {
   const companies = await db.selectFrom('companies').selectAll().orderBy('position').orderBy('id').execute();
   const attendees = await db.selectFrom('attendees').selectAll().orderBy('position').orderBy('id').execute();
   const byCompany = new Map<number, AttendeeRow[]>();
@@ -31,9 +36,7 @@ export async function listCompanies(db: Db): Promise<CompanyItem[]> {
     list.push(attendee);
     byCompany.set(attendee.company_id, list);
   }
-  return companies.map((company) =>
-    companyItem(company, (byCompany.get(company.id) ?? []).map(publicAttendee)),
-  );
+  return companies.map((company) => ({ company, attendees: byCompany.get(company.id) ?? [] }));
 }
 
 export async function updateAttendee(db: Db, id: number, changes: Updateable<AttendeesTable>): Promise<void> {
