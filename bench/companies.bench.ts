@@ -1,6 +1,8 @@
 // GET /api/Companies at 3,000 attendees, as the rush at the start of a break asks for it, against
 // a bare Fastify route in its own process answering the same bytes; and the 304 of an unchanged
-// directory. Three alternated pairs each; medians and ratios.
+// directory. Both replies: names and titles for anyone, and the contact details a phone that has
+// the access code sees (each of its requests counted as a try of the code and given back). Three
+// alternated pairs each; medians and ratios.
 // Run: npm run bench:companies   (BENCH_SECONDS per run, BENCH_CONNECTIONS)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
 const ATTENDEES = 3000;
 const COMPANIES = 150;
+const ACCESS_CODE = 'bench26';
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvik-companies-'));
@@ -42,53 +45,65 @@ async function main(): Promise<void> {
       PORT: '0',
       SEED_DEMO: '0',
       LOG_REQUESTS: '0',
+      ACCESS_CODE,
     });
-    const folder = join(dir, 'replies');
     try {
       const url = `${app.url}/api/Companies`;
-      const sizes = await captureReplies(url, {}, folder);
       console.log(
-        `GET /api/Companies, ${ATTENDEES} attendees in ${COMPANIES} companies (${sizes}), ${CONNECTIONS} connections, ` +
+        `GET /api/Companies, ${ATTENDEES} attendees in ${COMPANIES} companies, ${CONNECTIONS} connections, ` +
           `${SECONDS} s per run (${new Date().toISOString().slice(0, 10)})`,
       );
-      const bare = await startChild(['bench/bare-server.ts', folder]);
-      try {
-        const headers = { 'Accept-Encoding': CHROME_ENCODINGS };
-        const load = (target: string, extra: Record<string, string> = {}) =>
-          autocannon({
-            url: target,
-            connections: CONNECTIONS,
-            duration: SECONDS,
-            headers: { ...headers, ...extra },
-            workers: 4,
-          });
-        await load(url);
-        await load(`${bare.url}/api/Companies`);
-        console.log(
-          pairLine(
-            '  directory',
-            await alternate(
-              () => load(url),
-              () => load(`${bare.url}/api/Companies`),
-            ),
-            '≥ 0.5',
-          ),
-        );
-        const unchanged = { 'If-None-Match': readFileSync(join(folder, 'etag')).toString() };
-        const revalidated = await alternate(
-          () => load(url, unchanged),
-          () => load(`${bare.url}/api/Companies`, unchanged),
-          { notModified: true },
-        );
-        console.log(pairLine('  304 of an unchanged directory', revalidated, '≥ 0.5'));
-      } finally {
-        await bare.stop();
-      }
+      await reader(url, join(dir, 'anyone'), 'anyone', {});
+      await reader(url, join(dir, 'code'), 'with the access code', { AccessCode: ACCESS_CODE.toUpperCase() });
     } finally {
       await app.stop();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** One kind of reader's reply and its 304, each against a bare route answering the same bytes. */
+async function reader(
+  url: string,
+  folder: string,
+  name: string,
+  sent: Record<string, string>,
+): Promise<void> {
+  const sizes = await captureReplies(url, sent, folder);
+  console.log(`${name} (${sizes})`);
+  const bare = await startChild(['bench/bare-server.ts', folder]);
+  try {
+    const bareUrl = `${bare.url}/api/Companies`;
+    const load = (target: string, extra: Record<string, string> = {}) =>
+      autocannon({
+        url: target,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: { 'Accept-Encoding': CHROME_ENCODINGS, ...sent, ...extra },
+        workers: 4,
+      });
+    await load(url);
+    await load(bareUrl);
+    console.log(
+      pairLine(
+        '  directory',
+        await alternate(
+          () => load(url),
+          () => load(bareUrl),
+        ),
+        '≥ 0.5',
+      ),
+    );
+    const unchanged = { 'If-None-Match': readFileSync(join(folder, 'etag')).toString() };
+    const revalidated = await alternate(
+      () => load(url, unchanged),
+      () => load(bareUrl, unchanged),
+      { notModified: true },
+    );
+    console.log(pairLine('  304 of an unchanged directory', revalidated, '≥ 0.5'));
+  } finally {
+    await bare.stop();
   }
 }
 

@@ -60,7 +60,6 @@ for (const size of SIZES) {
 
     test('every screen and overlay an attendee reaches has no serious accessibility fault', async ({
       page,
-      request,
     }) => {
       const { found, check } = checker(page);
       await page.goto('/');
@@ -77,7 +76,7 @@ for (const size of SIZES) {
       await page.locator('page-attendees ion-item').first().click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await check('access code alert');
-      await enterCode(page, await accessCode(request));
+      await enterCode(page, accessCode());
       await expect(page.locator('ion-nav#main > page-profile-attendee')).toBeVisible();
       await check('attendee profile');
       await back(page);
@@ -126,7 +125,6 @@ for (const size of SIZES) {
 
     test('every screen and overlay an organiser reaches has no serious accessibility fault', async ({
       page,
-      request,
     }) => {
       const { found, check } = checker(page);
       await openApp(page);
@@ -157,7 +155,7 @@ for (const size of SIZES) {
       await page.locator('ion-modal page-poll-edit ion-toolbar ion-button').first().click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
-      const profile = await openProfile(page, request, 'Tobias Wrenfield');
+      const profile = await openProfile(page, 'Tobias Wrenfield');
       await profile.getByRole('button', { name: 'Edit' }).click();
       await expect(page.getByRole('dialog', { name: 'Edit Attendee Details' })).toBeVisible();
       await check('attendee editor');

@@ -57,10 +57,19 @@ test('the demo directory lists and a search narrows it by name or company', asyn
   await shot(page, 'directory-320');
 });
 
-test('the access code gates the profile once per device', async ({ page, request }) => {
-  const code = await accessCode(request);
+test('the access code gates the profile once per device, and the back end its contact details', async ({
+  page,
+}) => {
+  const code = accessCode();
+  const directoryReply = page.waitForResponse((reply) => reply.url().endsWith('/api/Companies'));
+  const deploymentReply = page.waitForResponse((reply) => reply.url().endsWith('/deployment.json'));
   await openApp(page);
+  expect((await (await deploymentReply).text()).toLowerCase()).not.toContain(code.toLowerCase());
   await openDirectory(page);
+  // A new phone gets names and titles; no contact details leave the back end.
+  const anyones = await (await directoryReply).text();
+  expect(anyones).toContain('Tobias Wrenfield');
+  expect(anyones).not.toMatch(/"email"|"number"|@/);
 
   await attendeeRow(page, 'Tobias Wrenfield').click();
   await enterCode(page, code + 'x');
@@ -72,27 +81,35 @@ test('the access code gates the profile once per device', async ({ page, request
   await enterCode(page, code.toUpperCase());
   const profile = page.locator('page-profile-attendee');
   await expect(profile.locator('h2.name')).toHaveText('Tobias Wrenfield');
-  await expect(profileRows(page)).toHaveText(['Company', 'Title', 'Email', 'Number']);
-  await expect(profile.locator('a[href="mailto:tobias.wrenfield@harbourline.example"]')).toHaveCount(1);
-  await expect(profile.locator('a[href="tel:+44 7700 900101"]')).toHaveCount(1);
+  await expectContactLinks(page);
   await expect(activeScreen(page).locator('ion-back-button')).toBeVisible();
   await shot(page, 'profile');
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'profile-320');
 
+  // After a restart the device sends the code it keeps, without asking again.
   await page.reload();
   await page.getByRole('button', { name: 'Skip' }).click();
   await openDirectory(page);
-  await attendeeRow(page, 'Carys Pendle').click();
-  await expect(page.locator('page-profile-attendee h2.name')).toHaveText('Carys Pendle');
+  await attendeeRow(page, 'Tobias Wrenfield').click();
+  await expect(profile.locator('h2.name')).toHaveText('Tobias Wrenfield');
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectContactLinks(page);
+
+  // Offline, the cached directory still holds what the code opened.
+  await page.route('**/api/**', (route) => route.abort());
+  await page.reload();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await openDirectory(page);
+  await attendeeRow(page, 'Tobias Wrenfield').click();
+  await expect(profile.locator('h2.name')).toHaveText('Tobias Wrenfield');
+  await expectContactLinks(page);
 });
 
 test('a double tap on a row asks for the code once, and once it is known pushes one profile', async ({
   page,
-  request,
 }) => {
-  const code = await accessCode(request);
+  const code = accessCode();
   await openApp(page);
   await openDirectory(page);
   await attendeeRow(page, 'Tobias Wrenfield').dblclick();
@@ -110,8 +127,15 @@ test('a double tap on a row asks for the code once, and once it is known pushes 
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(2);
 });
 
-test('hidden contact details give no row and stay out of the removal mail', async ({ page, request }) => {
-  const code = await accessCode(request);
+async function expectContactLinks(page: Page): Promise<void> {
+  const profile = page.locator('page-profile-attendee');
+  await expect(profileRows(page)).toHaveText(['Company', 'Title', 'Email', 'Number']);
+  await expect(profile.locator('a[href="mailto:tobias.wrenfield@harbourline.example"]')).toHaveCount(1);
+  await expect(profile.locator('a[href="tel:+44 7700 900101"]')).toHaveCount(1);
+}
+
+test('hidden contact details give no row and stay out of the removal mail', async ({ page }) => {
+  const code = accessCode();
   await openApp(page);
   await openDirectory(page);
   await attendeeRow(page, 'Amara Okonjo').click();
@@ -139,7 +163,7 @@ test('an administrator corrects a title and the open profile shows it after "Sav
 }) => {
   await openApp(page);
   await signIn(page, ADMIN.email, ADMIN.password);
-  const profile = await openProfile(page, request, 'Greta Fairweather');
+  const profile = await openProfile(page, 'Greta Fairweather');
   const original = (await profile.locator('.value').nth(1).textContent())!.trim();
   await profile.getByRole('button', { name: 'Edit' }).dblclick();
 
@@ -165,11 +189,10 @@ test('an administrator corrects a title and the open profile shows it after "Sav
 
 test("the editor's menu opens over it; closing it keeps the edits, an entry leaves without saving", async ({
   page,
-  request,
 }) => {
   await openApp(page);
   await signIn(page, ADMIN.email, ADMIN.password);
-  const profile = await openProfile(page, request, 'Carys Pendle');
+  const profile = await openProfile(page, 'Carys Pendle');
   await profile.getByRole('button', { name: 'Edit' }).click();
   const editor = page.locator('ion-modal page-attendee-edit');
   const title = editor.getByLabel('Title *');

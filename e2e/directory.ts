@@ -1,10 +1,9 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, expectRoot, openFromMenu } from './fixtures';
 
-/** The access code the back end serves to the app. */
-export async function accessCode(request: APIRequestContext): Promise<string> {
-  const deployment = (await (await request.get('deployment.json')).json()) as { accessCode: string };
-  return deployment.accessCode;
+/** The event's access code, which the back end checks and never serves. */
+export function accessCode(): string {
+  return process.env['E2E_ACCESS_CODE']!;
 }
 
 /** Opens the directory from the menu and waits for its first rows. */
@@ -29,8 +28,8 @@ export async function enterCode(page: Page, code: string): Promise<void> {
 }
 
 /** Opens an attendee's profile from the directory, past the access code prompt. */
-export async function openProfile(page: Page, request: APIRequestContext, name: string): Promise<Locator> {
-  const code = await accessCode(request);
+export async function openProfile(page: Page, name: string): Promise<Locator> {
+  const code = accessCode();
   await openDirectory(page);
   await attendeeRow(page, name).click();
   await enterCode(page, code);

@@ -42,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     SEED_DEMO: '1',
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
+    ACCESS_CODE: 'Hall-Q26',
   };
   // The same path as `npm start`: build when stale, then the back end serving the build.
   const server = spawn(process.execPath, ['scripts/start.mjs'], {
@@ -52,6 +53,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await waitUntilServing(baseURL, server);
   process.env['E2E_BASE_URL'] = baseURL;
   process.env['E2E_SQLITE_FILE'] = env.SQLITE_FILE;
+  process.env['E2E_ACCESS_CODE'] = env.ACCESS_CODE;
   return async () => {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));

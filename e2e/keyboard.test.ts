@@ -70,8 +70,8 @@ test('the final results read which option won', async ({ page }) => {
   `);
 });
 
-test('the access code is entered with the Enter key and the profile opens', async ({ page, request }) => {
-  const code = await accessCode(request);
+test('the access code is entered with the Enter key and the profile opens', async ({ page }) => {
+  const code = accessCode();
   await openApp(page);
   await openFromMenu(page, 'Attendees');
   const row = page.locator('page-attendees ion-item', { hasText: 'Tobias Wrenfield' });

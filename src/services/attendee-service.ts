@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, from, map, switchMap } from 'rxjs';
 import { GlobalVariables } from '../settings/variables.global';
+import { AuthService } from './auth-service';
 import { withoutSession } from './session-headers';
 
 /** One attending person, kept as the back end sent it; members the app does not read travel along. */
@@ -36,10 +37,16 @@ export interface CompanyItem {
 export class AttendeeService {
   private readonly http = inject(HttpClient);
   private readonly vars = inject(GlobalVariables);
+  private readonly auth = inject(AuthService);
 
-  /** The directory is public: no device id and no token go with it. */
+  /**
+   * Names and titles are public: no device id and no token go with the request. The access code,
+   * once accepted on this device, opens the contact details attendees share.
+   */
   getCompanies(): Observable<CompanyItem[]> {
-    return this.http.get<unknown>(this.vars.apiURI + 'Companies', withoutSession()).pipe(
+    return this.withAccessCode((headers) =>
+      this.http.get<unknown>(this.vars.apiURI + 'Companies', { headers, ...withoutSession() }),
+    ).pipe(
       map((reply) => {
         // A proxy's maintenance page or an empty body is JSON too, but no directory.
         if (!isDirectory(reply)) throw new Error('The reply is not a directory');
@@ -49,11 +56,17 @@ export class AttendeeService {
   }
 
   getAttendeeById(id: AttendeeItem['id']): Observable<AttendeeItem> {
-    return this.http.get<AttendeeItem>(this.vars.apiURI + 'Attendees/' + id);
+    return this.withAccessCode((headers) =>
+      this.http.get<AttendeeItem>(this.vars.apiURI + 'Attendees/' + id, { headers }),
+    );
   }
 
   update(attendee: AttendeeItem): Observable<unknown> {
     return this.http.put(this.vars.apiURI + 'Attendees/' + attendee.id, attendee);
+  }
+
+  private withAccessCode<T>(request: (headers: Record<string, string>) => Observable<T>): Observable<T> {
+    return from(this.auth.accessCodeHeaders()).pipe(switchMap(request));
   }
 }
 

@@ -88,12 +88,10 @@ describe('restore at start-up', () => {
     expect(toasts).toEqual(['You have been logged out']);
   });
 
-  it('takes the remembered user name and the access flag from the plain store', async () => {
+  it('takes the remembered user name from the plain store', async () => {
     storage.values.set('login_username', 'grace@example.test');
-    storage.values.set('requested', true);
     const auth = await create();
     expect(auth.storedUsername).toBe('grace@example.test');
-    expect(auth.requested()).toBe(true);
   });
 });
 
@@ -287,7 +285,7 @@ describe('logout from the menu', () => {
 });
 
 describe('access code', () => {
-  async function enter(code: string): Promise<{ auth: AuthService; callback: ReturnType<typeof vi.fn> }> {
+  async function enter(code: string) {
     const auth = await create();
     const callback = vi.fn();
     const alert = { present: vi.fn(async () => undefined), addEventListener: vi.fn() };
@@ -300,22 +298,78 @@ describe('access code', () => {
     const enterButton = (options.buttons as { text: string; handler: (data: { code: string }) => void }[])[1];
     expect(enterButton.text).toBe('Enter');
     enterButton.handler({ code });
-    await settle();
-    return { auth, callback };
+    const check = http.expectOne(API + 'AccessCode');
+    expect(check.request.method).toBe('POST');
+    return { auth, callback, check };
   }
 
-  it.each(['abcde12', 'ABCDE12', 'AbCdE12'])('accepts %s in any letter case', async (code) => {
-    const { auth, callback } = await enter(code);
+  it('has the back end check the code as typed, spaces and letter case kept, and keeps it once accepted', async () => {
+    const { auth, callback, check } = await enter(' AbC dé12');
+    expect(check.request.headers.get('AccessCode')).toBe('%20AbC%20d%C3%A912');
+    expect(check.request.headers.get('DeviceId')).toBe('device-under-test');
+    expect(callback).not.toHaveBeenCalled();
+    check.flush({ message: 'The access code is right.' });
+    await settle();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(auth.requested()).toBe(true);
-    expect(storage.values.get('requested')).toBe(true);
+    expect(secure.values.get('access_code')).toBe(' AbC dé12');
+    expect(storage.values.has('access_code')).toBe(false);
+    expect(await auth.accessCodeHeaders()).toEqual({ AccessCode: '%20AbC%20d%C3%A912' });
   });
 
-  it.each(['abcde12 ', ' abcde12', 'abcde13', ''])('refuses "%s" with a toast', async (code) => {
-    const { auth, callback } = await enter(code);
+  it.each([
+    {
+      case: 'a wrong code',
+      status: 403,
+      body: { message: 'Invalid Access Code' },
+      toast: 'Invalid Access Code',
+    },
+    {
+      case: 'too many tries',
+      status: 429,
+      body: { message: 'Too many wrong access codes. Please wait.' },
+      toast: 'Too many wrong access codes. Please wait.',
+    },
+    {
+      case: 'a server fault',
+      status: 500,
+      body: { message: 'inside' },
+      toast: 'A connection error has occurred',
+    },
+  ])('after $case shows a toast and keeps nothing', async ({ status, body, toast }) => {
+    const { auth, callback, check } = await enter('abcde13');
+    check.flush(body, { status, statusText: 'Refused' });
+    await settle();
     expect(callback).not.toHaveBeenCalled();
     expect(auth.requested()).toBe(false);
-    expect(storage.values.has('requested')).toBe(false);
-    expect(toasts).toEqual(['Invalid Access Code']);
+    expect(secure.values.has('access_code')).toBe(false);
+    expect(toasts).toEqual([toast]);
+    expect(await auth.accessCodeHeaders()).toEqual({});
+  });
+
+  it('without network says so', async () => {
+    const { check } = await enter('abcde12');
+    check.error(new ProgressEvent('error'));
+    await settle();
+    expect(toasts).toEqual(['A connection error has occurred']);
+  });
+
+  it('restores the kept code at start-up, and forgets it when the back end no longer takes it', async () => {
+    secure.values.set('access_code', 'abcde12');
+    const auth = TestBed.inject(AuthService);
+    expect(auth.requested()).toBe(false);
+    expect(await auth.accessCodeHeaders()).toEqual({ AccessCode: 'abcde12' });
+    expect(auth.requested()).toBe(true);
+    auth.forgetAccessCode();
+    expect(auth.requested()).toBe(false);
+    await settle();
+    expect(secure.values.has('access_code')).toBe(false);
+    expect(await auth.accessCodeHeaders()).toEqual({});
+  });
+
+  it('asks again on a device that accepted the code when the app checked it itself', async () => {
+    storage.values.set('requested', true);
+    const auth = await create();
+    expect(auth.requested()).toBe(false);
   });
 });

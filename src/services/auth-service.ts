@@ -9,6 +9,7 @@ import { Toasts } from './toasts';
 import { GlobalVariables } from '../settings/variables.global';
 import { keyboardPrompt, textPrompt } from '../widgets/text-prompt';
 import { withoutSession } from './session-headers';
+import { ACCESS_CODE_KEY, ACCESS_PROMPT, accessCodeHeaders, codeRefusal } from './access-code';
 
 /** The signed-in user as the back end sends it; kept whole, members the app does not read included. */
 export interface UserItem {
@@ -43,12 +44,6 @@ export interface RequestOptions {
   headers: HttpHeaders;
 }
 
-const ACCESS_PROMPT = [
-  'Please enter the access code provided to you at the event.',
-  'Attendees not present at the event or without a code may not view Attendee information.',
-  'Any Attendee wishing to hide their number can find instructions within their Attendee Profile.',
-].join('\n\n');
-
 /** The one session of the app: sign-in, its restore at start-up, request headers and the access-code gate. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -68,6 +63,9 @@ export class AuthService {
   readonly deviceId: string;
   /** Sent with each sign-in, so strangers' wrong passwords on the same address do not keep this device out. */
   private deviceSecret?: string;
+  /** The access code this device has accepted, which the directory requests carry. */
+  private accessCode: string | null = null;
+  private readonly accessCodeRead: Promise<void>;
 
   constructor() {
     void this.secureStorage.get<StoredSession>('auth').then((stored) => {
@@ -80,8 +78,10 @@ export class AuthService {
     void this.storage
       .get<string>('login_username')
       .then((name) => (this.storedUsername = name ?? ''), ignore);
-    void this.storage.get<boolean>('requested').then((value) => {
-      if (value === true) this.requested.set(true);
+    this.accessCodeRead = this.secureStorage.get<string>(ACCESS_CODE_KEY).then((code) => {
+      if (typeof code !== 'string' || this.accessCode !== null) return;
+      this.accessCode = code;
+      this.requested.set(true);
     }, ignore);
     void this.secureStorage.get<string>(DEVICE_SECRET).then((secret) => {
       if (typeof secret === 'string' && secret) this.deviceSecret ??= secret;
@@ -146,6 +146,7 @@ export class AuthService {
     return { headers: new HttpHeaders(headers) };
   }
 
+  /** The back end compares the code; the prompt closes at once and the answer follows. */
   async requestAccess(callback?: () => void): Promise<void> {
     const alert = await (
       await this.overlays.alerts()
@@ -158,18 +159,34 @@ export class AuthService {
         label: 'Access Code',
         action: 'Enter',
         entered: (code) => {
-          if (code.toLowerCase() !== this.vars.accessCode.toLowerCase()) {
-            void this.toast('Invalid Access Code');
-            return;
-          }
-          void this.storage.set('requested', true).catch(ignore);
-          this.requested.set(true);
-          callback?.();
+          const headers = new HttpHeaders(accessCodeHeaders(code));
+          this.http.post(this.vars.apiURI + 'AccessCode', null, { headers }).subscribe({
+            next: () => {
+              this.accessCode = code;
+              void this.secureStorage.set(ACCESS_CODE_KEY, code).catch(ignore);
+              this.requested.set(true);
+              callback?.();
+            },
+            error: (failure: unknown) => void this.toast(codeRefusal(failure)),
+          });
         },
       }),
     );
     keyboardPrompt(alert);
     await alert.present();
+  }
+
+  /** The access-code header for a directory request, once the stored code has been read. */
+  async accessCodeHeaders(): Promise<Record<string, string>> {
+    await this.accessCodeRead;
+    return accessCodeHeaders(this.accessCode);
+  }
+
+  /** The back end no longer takes the code this device holds (it was changed): ask again next time. */
+  forgetAccessCode(): void {
+    this.accessCode = null;
+    void this.secureStorage.remove(ACCESS_CODE_KEY).catch(ignore);
+    this.requested.set(false);
   }
 
   toast(msg: string): Promise<void> {

@@ -9,15 +9,8 @@ import {
   tooManyRequests,
   type LimitRule,
 } from '../../http/rate-limits';
+import { ACCESS_CODE_HEADER, INVALID_ACCESS_CODE } from '../../../contract/access-code';
 import { deviceIdOf } from '../auth/requester';
-
-/**
- * Carries the event's access code, percent-encoded as UTF-8 (encodeURIComponent), so that
- * spaces around it and letters outside Latin-1 arrive as typed.
- */
-export const ACCESS_CODE_HEADER = 'AccessCode';
-
-export const INVALID_ACCESS_CODE = 'Invalid Access Code';
 
 export interface AccessCodeGate {
   /**

@@ -7,7 +7,13 @@ import { Storage } from '../../platform/storage';
 import { CompanyItem } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
 import { FakeNavStack } from '../../testing/fake-nav';
-import { FakeKeyboard, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
+import {
+  FakeKeyboard,
+  MemorySecureStorage,
+  MemoryStorage,
+  TEST_DEPLOYMENT,
+} from '../../testing/platform-fakes';
+import { SecureStorage } from '../../platform/secure-storage';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
 import { AttendeesPage } from './attendees';
 import { appTestProviders } from '../../testing/test-providers';
@@ -52,12 +58,18 @@ function typed(value: string): Event {
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
+/** The directory request, sent once the device's kept access code has been read. */
+async function companiesRequest() {
+  await settle();
+  return http.expectOne(COMPANIES_URL);
+}
+
 describe('fetch', () => {
   it('shows the directory and writes it to the cache exactly as received', async () => {
     const page = open();
     expect(page.loading()).toBe(true);
     expect(page.companies()).toEqual([]);
-    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    (await companiesRequest()).flush(structuredClone(DIRECTORY));
     expect(page.loading()).toBe(false);
     expect(page.companies()).toEqual(DIRECTORY);
     await settle();
@@ -67,7 +79,7 @@ describe('fetch', () => {
   it('applies text typed during the fetch, yet caches the directory without search flags', async () => {
     const page = open();
     page.searchAttendees(typed('ada'));
-    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    (await companiesRequest()).flush(structuredClone(DIRECTORY));
     expect(page.layout().sections.map((section) => section.company.name)).toEqual(['Acme']);
     await settle();
     expect(storage.values.get('companies')).toEqual(DIRECTORY);
@@ -79,7 +91,7 @@ describe('fetch', () => {
   ])('on a failure shows $case, silently', async ({ stored, shown }) => {
     if (stored) storage.values.set('companies', stored);
     const page = open();
-    http.expectOne(COMPANIES_URL).flush('down', { status: 503, statusText: 'Unavailable' });
+    (await companiesRequest()).flush('down', { status: 503, statusText: 'Unavailable' });
     expect(page.loading()).toBe(false);
     expect(page.companies()).toEqual([]);
     await settle();
@@ -95,7 +107,7 @@ describe('fetch', () => {
   ])('takes the JSON $reply as a failure: the cached copy shows and stays', async ({ reply }) => {
     storage.values.set('companies', structuredClone(DIRECTORY));
     const page = open();
-    http.expectOne(COMPANIES_URL).flush(reply);
+    (await companiesRequest()).flush(reply);
     await settle();
     expect(page.loading()).toBe(false);
     expect(page.companies()).toEqual(DIRECTORY);
@@ -105,19 +117,20 @@ describe('fetch', () => {
   it('counts a stored copy that is no directory as nothing stored', async () => {
     storage.values.set('companies', { message: 'Down for maintenance' });
     const page = open();
-    http.expectOne(COMPANIES_URL).error(new ProgressEvent('error'));
+    (await companiesRequest()).error(new ProgressEvent('error'));
     await settle();
     expect(page.companies()).toEqual([]);
   });
 
   it('drops the fetch and the cache read of a screen that has gone', async () => {
     const early = TestBed.createComponent(AttendeesPage);
+    await settle();
     early.destroy();
     expect(http.expectOne(COMPANIES_URL).cancelled).toBe(true);
 
     const late = TestBed.createComponent(AttendeesPage);
     storage.values.set('companies', structuredClone(DIRECTORY));
-    http.expectOne(COMPANIES_URL).error(new ProgressEvent('error'));
+    (await companiesRequest()).error(new ProgressEvent('error'));
     late.destroy();
     await settle();
     expect(late.componentInstance.companies()).toEqual([]);
@@ -127,15 +140,15 @@ describe('fetch', () => {
   it('counts a failing cache read as nothing stored', async () => {
     vi.spyOn(storage, 'get').mockRejectedValue(new Error('broken'));
     const page = open();
-    http.expectOne(COMPANIES_URL).error(new ProgressEvent('error'));
+    (await companiesRequest()).error(new ProgressEvent('error'));
     await settle();
     expect(page.loading()).toBe(false);
     expect(page.companies()).toEqual([]);
   });
 
-  it('lays out a query that matches nothing as no sections, while the directory stays', () => {
+  it('lays out a query that matches nothing as no sections, while the directory stays', async () => {
     const page = open();
-    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    (await companiesRequest()).flush(structuredClone(DIRECTORY));
     page.searchAttendees(typed('zzz'));
     expect(page.layout().sections).toEqual([]);
     expect(page.companies().length).toBe(2);
@@ -143,9 +156,9 @@ describe('fetch', () => {
 });
 
 describe('opening an attendee', () => {
-  function loaded(): AttendeesPage {
+  async function loaded(): Promise<AttendeesPage> {
     const page = open();
-    http.expectOne(COMPANIES_URL).flush(structuredClone(DIRECTORY));
+    (await companiesRequest()).flush(structuredClone(DIRECTORY));
     return page;
   }
 
@@ -153,7 +166,7 @@ describe('opening an attendee', () => {
     const auth = TestBed.inject(AuthService);
     auth.requested.set(true);
     const ask = vi.spyOn(auth, 'requestAccess');
-    const page = loaded();
+    const page = await loaded();
     const [company] = page.companies();
     page.goToAttendee(company, company.attendees[0]);
     await settle();
@@ -165,18 +178,49 @@ describe('opening an attendee', () => {
     expect(params.attendee).toBe(company.attendees[0]);
   });
 
-  it('asks for the code first and opens only from the accepted-code callback', async () => {
+  it('asks for the code first, then opens the record fetched again with the code', async () => {
     const auth = TestBed.inject(AuthService);
     let accepted: (() => void) | undefined;
     vi.spyOn(auth, 'requestAccess').mockImplementation(async (callback) => void (accepted = callback));
-    const page = loaded();
+    const page = await loaded();
     const [company] = page.companies();
     page.goToAttendee(company, company.attendees[0]);
     await settle();
     expect(nav.stack).toEqual([]);
     accepted?.();
+    const withContacts = structuredClone(DIRECTORY);
+    Object.assign(withContacts[0].attendees[0], { email: 'ada@acme.test', showEmail: true });
+    (await companiesRequest()).flush(structuredClone(withContacts));
     await settle();
     expect(nav.stack.map((entry) => entry.component)).toEqual([ProfileAttendeePage]);
+    const params = nav.stack[0].params as { company: CompanyItem; attendee: unknown };
+    expect(params.company).toBe(page.companies()[0]);
+    expect(params.attendee).toBe(page.companies()[0].attendees[0]);
+    expect(params.attendee).toMatchObject({ email: 'ada@acme.test' });
+    expect(storage.values.get('companies')).toEqual(withContacts);
+  });
+
+  it('opens the record shown when fetching it again with the code fails', async () => {
+    const auth = TestBed.inject(AuthService);
+    vi.spyOn(auth, 'requestAccess').mockImplementation(async (callback) => callback?.());
+    const page = await loaded();
+    const [company] = page.companies();
+    page.goToAttendee(company, company.attendees[0]);
+    (await companiesRequest()).error(new ProgressEvent('error'));
+    await settle();
+    expect((nav.stack[0].params as { attendee: unknown }).attendee).toBe(company.attendees[0]);
+  });
+
+  it('forgets a kept code the back end refuses, so the next tap asks again', async () => {
+    (TestBed.inject(SecureStorage) as MemorySecureStorage).values.set('access_code', 'old-code');
+    storage.values.set('companies', structuredClone(DIRECTORY));
+    const page = open();
+    const request = await companiesRequest();
+    expect(request.request.headers.get('AccessCode')).toBe('old-code');
+    request.flush({ message: 'Invalid Access Code' }, { status: 403, statusText: 'Forbidden' });
+    await settle();
+    expect(TestBed.inject(AuthService).requested()).toBe(false);
+    expect(page.companies()).toEqual(DIRECTORY);
   });
 });
 

@@ -26,6 +26,7 @@ import { TapGuard } from '../../services/tap-guard';
 import { Keyboard } from '../../platform/keyboard';
 import { Storage } from '../../platform/storage';
 import { AttendeeItem, AttendeeService, CompanyItem, isDirectory } from '../../services/attendee-service';
+import { isCodeRefused } from '../../services/access-code';
 import { AuthService } from '../../services/auth-service';
 import { InitialOfPipe, LetterAvatarComponent } from '../../widgets/letter-avatar/letter-avatar';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
@@ -99,11 +100,9 @@ export class AttendeesPage {
         takeUntilDestroyed(),
       )
       .subscribe({
-        next: (companies) => {
-          void this.storage.set(CACHE_KEY, structuredClone(companies)).catch(ignore);
-          this.show(companies);
-        },
-        error: () => {
+        next: (companies) => this.received(companies),
+        error: (failure: unknown) => {
+          if (isCodeRefused(failure)) this.auth.forgetAccessCode();
           this.storage.get<unknown>(CACHE_KEY).then(
             (stored) => this.show(isDirectory(stored) ? stored : []),
             () => this.show([]),
@@ -135,9 +134,31 @@ export class AttendeesPage {
   }
 
   goToAttendee(company: CompanyItem, attendee: AttendeeItem): void {
-    const open = (): void => void this.nav.push(ProfileAttendeePage, { company, attendee });
-    if (this.auth.requested()) open();
-    else void this.taps.run(() => this.auth.requestAccess(open));
+    if (this.auth.requested()) this.open(company, attendee);
+    else void this.taps.run(() => this.auth.requestAccess(() => this.openWithContacts(company, attendee)));
+  }
+
+  /**
+   * The list was fetched without the code, so it has no contact details: fetch it again with the
+   * code just accepted and open the attendee's new record (the one shown, if that fetch fails).
+   */
+  private openWithContacts(company: CompanyItem, attendee: AttendeeItem): void {
+    this.attendeeService
+      .getCompanies()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (companies) => {
+          this.received(companies);
+          const fresh = companies.find(({ id }) => id === company.id);
+          const record = fresh?.attendees.find(({ id }) => id === attendee.id);
+          this.open(record ? fresh! : company, record ?? attendee);
+        },
+        error: () => this.open(company, attendee),
+      });
+  }
+
+  private open(company: CompanyItem, attendee: AttendeeItem): void {
+    void this.nav.push(ProfileAttendeePage, { company, attendee });
   }
 
   /** Follows scrolling and resizing: which part of the list is on screen. */
@@ -153,6 +174,11 @@ export class AttendeesPage {
       start: Math.max(0, Math.floor((top - OVERSCAN) / CHUNK) * CHUNK),
       end: stepUp(top + view.height + OVERSCAN),
     });
+  }
+
+  private received(companies: CompanyItem[]): void {
+    void this.storage.set(CACHE_KEY, structuredClone(companies)).catch(ignore);
+    this.show(companies);
   }
 
   // Text typed while the directory was still on its way applies to it once it is here.

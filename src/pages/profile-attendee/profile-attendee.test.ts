@@ -139,6 +139,8 @@ describe('refresh after an edit', () => {
     http.expectNone(API + 'Attendees/6');
     http.expectNone(API + 'Attendees/5');
     events.publish('attendee:changed', { id: 5 });
+    // The request goes once the device's kept access code has been read.
+    await new Promise((resolve) => setTimeout(resolve));
     http.expectOne(API + 'Attendees/5').flush(attendee({ title: 'CTO', showEmail: false }));
     await fixture.whenStable();
     expect(fixture.componentInstance.attendee().title).toBe('CTO');
@@ -150,6 +152,8 @@ describe('refresh after an edit', () => {
     const fixture = await open(attendee());
     const events = TestBed.inject(Events);
     events.publish('attendee:changed', { id: 5 });
+    // The request goes once the device's kept access code has been read.
+    await new Promise((resolve) => setTimeout(resolve));
     http.expectOne(API + 'Attendees/5').flush('gone', { status: 500, statusText: 'Error' });
     expect(fixture.componentInstance.attendee().title).toBe('Engineer');
     fixture.destroy();
