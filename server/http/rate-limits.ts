@@ -68,6 +68,19 @@ export async function countAll(request: FastifyRequest, rules: LimitRule[]): Pro
   return 0;
 }
 
+/**
+ * Whether a rule's count is used up already, without counting the request: the seconds to wait,
+ * 0 if allowed. Cheaper than counting and giving back, for requests that usually turn out not to count.
+ */
+export async function waitBeforeCounting(request: FastifyRequest, rules: LimitRule[]): Promise<number> {
+  for (const { limiter, applies } of rules) {
+    if (applies && !applies(request)) continue;
+    const result = await limiter(request, { increment: false });
+    if (!result.isAllowed && result.isExceeded) return Math.max(1, result.ttlInSeconds);
+  }
+  return 0;
+}
+
 /** Gives back the counts of a request that turned out not to count, such as a right password. */
 export async function refundAll(request: FastifyRequest, limiters: Limiter[]): Promise<void> {
   for (const limiter of limiters) await limiter(request, { refund: true });

@@ -5,8 +5,8 @@ import {
   addressOf,
   countAll,
   createLimit,
-  refundAll,
   tooManyRequests,
+  waitBeforeCounting,
   type LimitRule,
 } from '../../http/rate-limits';
 import { ACCESS_CODE_HEADER, INVALID_ACCESS_CODE } from '../../../contract/access-code';
@@ -35,9 +35,13 @@ function sentCode(request: FastifyRequest): string | null {
 }
 
 /**
- * Compares codes as the prompt always has: letter case ignored, nothing trimmed. Every try is
- * counted before the comparison, per device id and then per address, so guesses sent at once
- * cannot outrun a limit; the right code is given back, so a hall that has it never runs short.
+ * Compares codes as the prompt always has: letter case ignored, nothing trimmed. A requester whose
+ * wrong codes are used up, per device id or per address, is refused whatever it sends, so a right
+ * guess cannot be told from a wrong one; only wrong codes are counted, so a hall that has the code
+ * never runs short. The check comes before the comparison and the count after it: with the counts
+ * in memory nothing comes between them. On PostgreSQL every wrong guess of a burst is still counted
+ * and refused past the limit, but a right one sent at the same moment may pass the check before the
+ * others are counted.
  */
 export function accessCodeGate(app: FastifyInstance): AccessCodeGate {
   const expected = digest(app.config.accessCode.toLowerCase());
@@ -52,25 +56,18 @@ export function accessCodeGate(app: FastifyInstance): AccessCodeGate {
     },
     { limiter: createLimit(app, 'access code address', perAddress, windowMs, addressOf) },
   ];
+  const refuse = (reply: FastifyReply, wait: number) =>
+    tooManyRequests(reply, wait, 'Too many wrong access codes. Please wait a few minutes and try again.');
   return {
     async holdsCode(request, reply) {
       const code = sentCode(request);
       if (code === null) return false;
+      const usedUp = await waitBeforeCounting(request, rules);
+      if (usedUp > 0) throw refuse(reply, usedUp);
+      if (timingSafeEqual(digest(code.toLowerCase()), expected)) return true;
       const wait = await countAll(request, rules);
-      if (wait > 0) {
-        throw tooManyRequests(
-          reply,
-          wait,
-          'Too many wrong access codes. Please wait a few minutes and try again.',
-        );
-      }
-      if (!timingSafeEqual(digest(code.toLowerCase()), expected))
-        throw new HttpError(403, INVALID_ACCESS_CODE);
-      await refundAll(
-        request,
-        rules.filter(({ applies }) => !applies || applies(request)).map(({ limiter }) => limiter),
-      );
-      return true;
+      if (wait > 0) throw refuse(reply, wait);
+      throw new HttpError(403, INVALID_ACCESS_CODE);
     },
   };
 }

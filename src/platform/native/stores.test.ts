@@ -35,7 +35,7 @@ const STORES: [string, (plugin: FakeTextStore) => Storage | SecureStorage][] = [
 describe.each(STORES)('%s store', (_name, create) => {
   it.each([
     ['auth', { token: 't0k', user: { id: 7, email: 'a@b.test', emailConfirmed: true } }],
-    ['requested', true],
+    ['access_code', ' Hall B7'],
     ['login_username', 'ada@quorvik.test'],
     // Stays text: never turned into a date.
     ['poll-loop-date', '2026-03-05T10:00:07.125Z'],
