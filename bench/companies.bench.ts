@@ -1,7 +1,7 @@
 // GET /api/Companies at 3,000 attendees, as the rush at the start of a break asks for it, against
 // a bare Fastify route in its own process answering the same bytes; and the 304 of an unchanged
 // directory. Both replies: names and titles for anyone, and the contact details a phone that has
-// the access code sees (each of its requests counted as a try of the code and given back). Three
+// the access code sees (each of its requests checked against the limits on wrong codes). Three
 // alternated pairs each; medians and ratios.
 // Run: npm run bench:companies   (BENCH_SECONDS per run, BENCH_CONNECTIONS)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';

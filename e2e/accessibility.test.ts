@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { ADMIN } from './accounts';
 import { seriousViolations } from './axe';
-import { accessCode, enterCode, openProfile } from './directory';
+import { accessCode, enterCode, openProfile, profileShown } from './directory';
 import { activeScreen, expect, openApp, openFromMenu, openMenu, signIn, test } from './fixtures';
 
 const SIZES = [
@@ -78,6 +78,7 @@ for (const size of SIZES) {
       await check('access code alert');
       await enterCode(page, accessCode());
       await expect(page.locator('ion-nav#main > page-profile-attendee')).toBeVisible();
+      await profileShown(page);
       await check('attendee profile');
       await back(page);
 

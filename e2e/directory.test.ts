@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
-import { accessCode, attendeeRow, enterCode, openDirectory, openProfile } from './directory';
+import { accessCode, attendeeRow, enterCode, openDirectory, openProfile, profileShown } from './directory';
 import { activeScreen, expect, expectRoot, openApp, shot, signIn, test } from './fixtures';
 
 /** What the toolkit's scrolling content offers the page. */
@@ -81,6 +81,7 @@ test('the access code gates the profile once per device, and the back end its co
   await enterCode(page, code.toUpperCase());
   const profile = page.locator('page-profile-attendee');
   await expect(profile.locator('h2.name')).toHaveText('Tobias Wrenfield');
+  await profileShown(page);
   await expectContactLinks(page);
   await expect(activeScreen(page).locator('ion-back-button')).toBeVisible();
   await shot(page, 'profile');

@@ -35,5 +35,11 @@ export async function openProfile(page: Page, name: string): Promise<Locator> {
   await enterCode(page, code);
   const profile = page.locator('ion-nav#main > page-profile-attendee');
   await expect(profile.locator('h2.name')).toHaveText(name);
+  await profileShown(page);
   return profile;
+}
+
+/** The profile has slid in over the directory: it opens once the directory has come again with the code. */
+export async function profileShown(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav#main > page-attendees')).toHaveClass(/ion-page-hidden/);
 }

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
-import { accessCode } from './directory';
+import { accessCode, profileShown } from './directory';
 import { activeScreen, expect, openApp, openFromMenu, test } from './fixtures';
 
 /** Presses Tab until the focused element matches, as a keyboard user would. */
@@ -85,6 +85,8 @@ test('the access code is entered with the Enter key and the profile opens', asyn
   const profile = page.locator('ion-nav#main > page-profile-attendee');
   await expect(profile.locator('h2.name')).toHaveText('Tobias Wrenfield');
   await expect(profile.locator('h1')).toBeFocused();
+  // Back works once the profile is in.
+  await profileShown(page);
 
   await page.keyboard.press('Shift+Tab');
   await expect(profile.locator('ion-back-button')).toBeFocused();
