@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ACCESS_CODE_HEADER, INVALID_ACCESS_CODE } from '../../contract/access-code';
-import { CONNECTION_ERROR } from './failure-message';
+import { CONNECTION_ERROR, limitMessage } from './failure-message';
 
 /** Where a device keeps the code it has accepted: secure storage, as it opens others' contact details. */
 export const ACCESS_CODE_KEY = 'access_code';
@@ -18,13 +18,11 @@ export function accessCodeHeaders(code: string | null): Record<string, string> {
 
 /** What the prompt tells of a code the back end did not accept: wrong, too many tries, or no answer. */
 export function codeRefusal(failure: unknown): string {
-  if (!(failure instanceof HttpErrorResponse)) return CONNECTION_ERROR;
-  if (failure.status === 403) return INVALID_ACCESS_CODE;
-  const message: unknown = (failure.error as { message?: unknown } | null)?.message;
-  return failure.status === 429 && typeof message === 'string' && message ? message : CONNECTION_ERROR;
+  if (isCodeRefused(failure)) return INVALID_ACCESS_CODE;
+  return limitMessage(failure) ?? CONNECTION_ERROR;
 }
 
-/** The back end refused the code the device holds: the event's code has changed since it was accepted. */
+/** The back end refused the code sent: a wrong one, or one held since before the event's code changed. */
 export function isCodeRefused(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && failure.status === 403;
 }
