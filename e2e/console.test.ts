@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { ADMIN } from './accounts';
-import { accessCode, attendeeRow, enterCode, openDirectory } from './directory';
+import { accessCode, attendeeRow, enterCode, openDirectory, profileShown } from './directory';
 import { activeScreen, expect, expectRoot, openApp, openFromMenu, signIn, test } from './fixtures';
 
 const MENU = ['Home', 'Programme & Agenda', 'Speakers', 'Partners', 'Raffle', 'Getting Here', 'About'];
@@ -19,7 +19,7 @@ async function back(page: Page): Promise<void> {
   await activeScreen(page).locator('ion-back-button').click();
 }
 
-test('no screen or overlay logs an error', async ({ page, request }) => {
+test('no screen or overlay logs an error', async ({ page }) => {
   const errors = consoleErrors(page);
   await openApp(page);
   for (const entry of MENU) await openFromMenu(page, entry);
@@ -57,7 +57,8 @@ test('no screen or overlay logs an error', async ({ page, request }) => {
 
   await openDirectory(page);
   await attendeeRow(page, 'Carys Pendle').click();
-  await enterCode(page, await accessCode(request));
+  await enterCode(page, accessCode());
+  await profileShown(page);
   const profile = page.locator('ion-nav#main > page-profile-attendee');
   await profile.getByRole('button', { name: 'Edit' }).click();
   const attendeeEditor = page.locator('ion-modal page-attendee-edit');

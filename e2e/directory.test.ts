@@ -119,6 +119,7 @@ test('a double tap on a row asks for the code once, and once it is known pushes 
   await expect(page.locator('ion-alert')).toHaveCount(1);
   await enterCode(page, code);
   await expect(page.locator('page-profile-attendee h2.name')).toHaveText('Tobias Wrenfield');
+  await profileShown(page);
   await activeScreen(page).locator('ion-back-button').click();
   await expectRoot(page, 'page-attendees');
 
@@ -222,14 +223,11 @@ test("the editor's menu opens over it; closing it keeps the edits, an entry leav
   expect(saves).toBe(0);
 });
 
-test('on a wide screen neither Escape nor a backdrop tap closes the attendee editor', async ({
-  page,
-  request,
-}) => {
+test('on a wide screen neither Escape nor a backdrop tap closes the attendee editor', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
   await signIn(page, ADMIN.email, ADMIN.password);
-  const profile = await openProfile(page, request, 'Carys Pendle');
+  const profile = await openProfile(page, 'Carys Pendle');
   await profile.getByRole('button', { name: 'Edit' }).click();
   const editor = page.locator('ion-modal page-attendee-edit');
   const title = editor.getByLabel('Title *');

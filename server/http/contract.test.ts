@@ -64,6 +64,7 @@ it('every operation answers as the API document says', { timeout: 120_000 }, asy
     adminId: String(admin.id),
     newcomerId: String(newcomer.id),
     newcomerToken: newcomer.token,
+    accessCode: server.app.config.accessCode,
   };
   const newman = { envVar: Object.entries(variables).map(([key, value]) => ({ key, value })) };
   const contract = run(

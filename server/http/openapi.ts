@@ -1,5 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { ACCESS_CODE_HEADER } from '../../contract/access-code';
 import { errorReply } from './schemas';
 
 /** What every route that needs a signed-in user may answer; documented from its security. */
@@ -49,7 +50,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           accessCode: {
             type: 'apiKey',
             in: 'header',
-            name: 'AccessCode',
+            name: ACCESS_CODE_HEADER,
             description:
               'The event access code a device has accepted, percent-encoded (encodeURIComponent): ' +
               'with it attendees show the e-mail addresses and numbers they share. A wrong one is ' +

@@ -45,7 +45,7 @@ type AttendeeUpdate = FromSchema<typeof attendeeUpdateBody>;
 const tags = ['directory'];
 
 /** The access code widens what anyone sees; an organiser's token opens the same. */
-const codeSecurity = [{ accessCode: [] }, { bearer: [] }, {}];
+const codeSecurity: Record<string, string[]>[] = [{ accessCode: [] }, { bearer: [] }, {}];
 
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs);
