@@ -1,6 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
+import { changeNotices, type ChangeNotices } from './db/change-notices';
 import { openDatabase, type Db } from './db/database';
 import { registerAppFiles } from './http/app-files';
 import { registerDeployment } from './http/deployment';
@@ -29,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     push: PushSender;
+    /** Other processes' changes to what the listings keep in memory. */
+    changeNotices: ChangeNotices;
   }
 }
 
@@ -59,15 +62,23 @@ export interface ServerOptions {
 /** The whole back end on its database; the caller decides where it listens. */
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = await openDatabase(config, options.onQuery);
+  let notices: ChangeNotices | null = null;
   try {
-    return await assemble(db, config, options);
+    notices = await changeNotices(config.databaseUrl);
+    return await assemble(db, notices, config, options);
   } catch (error) {
+    await notices?.close();
     await db.destroy();
     throw error;
   }
 }
 
-async function assemble(db: Db, config: Config, options: ServerOptions): Promise<FastifyInstance> {
+async function assemble(
+  db: Db,
+  notices: ChangeNotices,
+  config: Config,
+  options: ServerOptions,
+): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
@@ -101,8 +112,10 @@ async function assemble(db: Db, config: Config, options: ServerOptions): Promise
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('push', new PushSender(config.push, app.log));
+  app.decorate('changeNotices', notices);
   app.addHook('onClose', async () => {
     app.push.close();
+    await notices.close();
     await db.destroy();
   });
 

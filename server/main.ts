@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { loadConfig, publicUrlWarning, type Config } from './config';
+import { isChangeMessage } from './db/change-notices';
 
 const SHUTDOWN_DEADLINE_MS = 10_000;
 const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
@@ -41,7 +42,10 @@ function announce(address: string, pushEnabled: boolean, workers = 1): void {
   );
 }
 
-/** Starts the workers, which share the port; replaces one that dies; passes signals on to all. */
+/**
+ * Starts the workers, which share the port; relays each one's change notices to the others;
+ * replaces one that dies; passes signals on to all.
+ */
 async function supervise(config: Config): Promise<void> {
   // Migrations, demo data and the organiser account happen once, before the workers open the file.
   const prepared = await buildServer({ ...config, appDir: null });
@@ -52,6 +56,13 @@ async function supervise(config: Config): Promise<void> {
   const start = () => {
     const worker = cluster.fork();
     worker.on('message', (message: { listening?: string }) => {
+      if (isChangeMessage(message)) {
+        for (const other of Object.values(cluster.workers ?? {})) {
+          // A worker that is going away misses it, as it would anyway: the callback takes the error.
+          if (other && other !== worker && other.isConnected()) other.send(message, () => {});
+        }
+        return;
+      }
       if (!message.listening || listening.has(worker.id)) return;
       listening.add(worker.id);
       if (listening.size === config.workers) announce(message.listening, pushEnabled, config.workers);

@@ -1,8 +1,12 @@
+import { request } from 'node:http';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
+import { NOTICES_APPLICATION_NAME } from './db/change-notices';
 import { openDatabase } from './db/database';
 import type { PollItem } from './modules/polls/records';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
+import { callOnce, inTurn, type TurnReply } from './testing/in-turn';
 import { startServerProcess, type ServerProcess } from './testing/server-process';
 import { ADMIN, bearer, type Reply } from './testing/test-server';
 
@@ -143,6 +147,157 @@ describe.runIf(testEngine() === 'postgres')('two back-end processes on one Postg
       expect(listed.votes).toBe(stored.length);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+/** The data of each event a presenter's stream sends, as they arrive. */
+function openStream(url: string, token: string): { events: string[]; close(): void } {
+  const events: string[] = [];
+  const sent = request(`${url}/api/Polls/events`, { agent: false, headers: bearer(token) }, (reply) => {
+    reply.setEncoding('utf8');
+    let buffered = '';
+    reply.on('data', (chunk: string) => {
+      buffered += chunk;
+      const ends = buffered.lastIndexOf('\n\n');
+      if (ends < 0) return;
+      for (const line of buffered.slice(0, ends).split('\n'))
+        if (line.startsWith('data: ')) events.push(line.slice(6));
+      buffered = buffered.slice(ends + 2);
+    });
+  });
+  sent.on('error', () => {});
+  sent.end();
+  return { events, close: () => sent.destroy() };
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const ownVote = (polls: PollItem[], pollId: number) =>
+  polls.find((poll) => poll.id === pollId)?.options.some((option) => option.votes.some((v) => v.voted)) ===
+  true;
+
+const keynote = {
+  question: 'Keynote?',
+  duration: 30,
+  published: true,
+  options: [{ value: 'Yes' }, { value: 'No' }],
+};
+
+const engine = testEngine();
+
+// On PostgreSQL two processes of their own; on the SQLite file two workers of one, which take new
+// connections in turn. Each request goes on a new connection, as through a round-robin proxy.
+describe(`two back-end processes on ${engine}`, () => {
+  let database: TestDatabase;
+  let servers: ServerProcess[];
+  let urls: string[];
+  let token: string;
+  beforeEach(async () => {
+    database = await freshDatabase();
+    const env = { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password };
+    servers =
+      engine === 'postgres'
+        ? await Promise.all([
+            startServerProcess(database.settings, env),
+            startServerProcess(database.settings, env),
+          ])
+        : [await startServerProcess(database.settings, { ...env, WORKERS: '2' })];
+    urls = servers.map((server) => server.url);
+    token = (await (await signIn(servers[0], ADMIN.password)).json()).access_token;
+  });
+  afterEach(async () => {
+    await Promise.all(servers.map((server) => server.kill()));
+    await database.drop();
+  });
+
+  /** Ends every process's notice connection; how many there were. */
+  async function cutNotices(): Promise<number> {
+    const client = new pg.Client({ connectionString: database.settings.databaseUrl! });
+    await client.connect();
+    try {
+      const { rowCount } = await client.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where application_name = $1 and datname = current_database()`,
+        [NOTICES_APPLICATION_NAME],
+      );
+      return rowCount ?? 0;
+    } finally {
+      await client.end();
+    }
+  }
+
+  it.each(engine === 'postgres' ? [false, true] : [false])(
+    'shows a voter its vote and an organiser its changes in the next listing from the other process (notices cut: %s)',
+    async (cut) => {
+      const send = inTurn(urls);
+      const admin = bearer(token);
+      const created: TurnReply = await send('/api/Polls', { method: 'POST', headers: admin, json: keynote });
+      expect(created.status).toBe(200);
+      const poll: PollItem = created.json();
+      if (cut) expect(await cutNotices()).toBe(2);
+
+      let seen = 0;
+      for (let n = 0; n < 200; n++) {
+        const device = `voter-${n}`;
+        if (cut && n === 100) expect(await cutNotices()).toBe(2);
+        const voted = await send('/api/PollVotes', {
+          method: 'POST',
+          headers: { DeviceId: device },
+          json: { pollOptionId: poll.options[n % 2].id },
+        });
+        expect(voted.status).toBe(200);
+        const listed = await send('/api/Polls', { headers: { DeviceId: device } });
+        if (ownVote(listed.json(), poll.id)) seen += 1;
+      }
+      expect(seen).toBe(200);
+
+      const shown = { created: 0, ended: 0, deleted: 0 };
+      // Each write goes to one process, and the listing after it comes from the other.
+      const list = async (): Promise<PollItem[]> => (await send('/api/Polls', { headers: admin })).json();
+      for (let n = 0; n < 20; n++) {
+        if (cut && n === 10) expect(await cutNotices()).toBe(2);
+        const made: PollItem = (
+          await send('/api/Polls', {
+            method: 'POST',
+            headers: admin,
+            json: { ...keynote, question: `Q${n}?` },
+          })
+        ).json();
+        if ((await list()).some((listed) => listed.id === made.id)) shown.created += 1;
+        await send(`/api/Polls/${made.id}/End`, { method: 'POST', headers: admin });
+        if ((await list()).find((listed) => listed.id === made.id)?.completed) shown.ended += 1;
+        await send(`/api/Polls/${made.id}`, { method: 'DELETE', headers: admin });
+        if (!(await list()).some((listed) => listed.id === made.id)) shown.deleted += 1;
+      }
+      expect(shown).toEqual({ created: 20, ended: 20, deleted: 20 });
+    },
+  );
+
+  it("announces on one process's presenter stream a vote taken by the other", async () => {
+    const poll: PollItem = (
+      await callOnce(`${urls[0]}/api/Polls`, { method: 'POST', headers: bearer(token), json: keynote })
+    ).json();
+    const stream = openStream(urls[0], token);
+    try {
+      await until(() => stream.events.length > 0, 'the first event');
+      const [first] = stream.events;
+      // The stream holds its connection; the vote's new one goes to the other worker or process.
+      const voted = await callOnce(`${urls[urls.length - 1]}/api/PollVotes`, {
+        method: 'POST',
+        headers: { DeviceId: 'stream-voter' },
+        json: { pollOptionId: poll.options[0].id },
+      });
+      expect(voted.status).toBe(200);
+      await until(() => stream.events.some((event) => Number(event) > Number(first)), 'the vote');
+    } finally {
+      stream.close();
     }
   });
 });

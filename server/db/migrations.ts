@@ -1,4 +1,5 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { CHANGES_CHANNEL, type ChangedTable } from './change-notices';
 import { columnTypes, isPostgres } from './engine';
 import type { Database } from './schema';
 
@@ -210,6 +211,23 @@ const migrations: Record<string, Migration> = {
       // Set by the one process that announces a poll's end, so the phones hear of it once.
       await db.schema.alterTable('polls').addColumn('end_announced_at', columnTypes(db).time).execute();
       await sql`update polls set end_announced_at = ended_at where ended_at is not null`.execute(db);
+    },
+  },
+  // Every process listens on one channel; a change to a revision row tells them all when it commits.
+  '0010_change_notices': {
+    async up(db: Kysely<unknown>) {
+      if (!isPostgres(db)) return;
+      await sql`create function notify_change() returns trigger language plpgsql as $$
+        begin
+          perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name);
+          return null;
+        end $$`.execute(db);
+      for (const table of ['poll_revision', 'directory_revision'] satisfies ChangedTable[]) {
+        // Votes first take the row without moving it; only a move is a change.
+        await sql`create trigger ${sql.id(`${table}_notify`)} after update on ${sql.table(table)}
+          for each row when (old.revision is distinct from new.revision)
+          execute function notify_change()`.execute(db);
+      }
     },
   },
 };

@@ -1,3 +1,4 @@
+import type { ChangeNotices } from '../../db/change-notices';
 import type { Db } from '../../db/database';
 import { cachedJsonOf, type CachedJson } from '../../http/cached-json';
 import { KeptInStep } from '../../http/kept-in-step';
@@ -26,8 +27,7 @@ function replyOf(
 
 /**
  * The directory is one reply for each kind of reader, so both are made, with their compressed
- * forms, once per directory revision. The revision is read on a timer (or, with no timer, on
- * every request).
+ * forms, once per directory revision.
  */
 export class DirectoryCache extends KeptInStep {
   private revision = -1;
@@ -36,12 +36,13 @@ export class DirectoryCache extends KeptInStep {
   constructor(
     private readonly db: Db,
     maxAgeMs: number,
+    notices: ChangeNotices,
   ) {
-    super(maxAgeMs);
+    super(maxAgeMs, notices, 'directory_revision');
   }
 
   async reply(reader: DirectoryReader): Promise<CachedJson> {
-    if (this.maxAgeMs === 0 || !this.current) await this.refresh();
+    if (this.checksEveryRead || !this.current) await this.refresh();
     return this.current![reader];
   }
 

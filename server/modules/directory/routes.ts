@@ -48,7 +48,7 @@ const tags = ['directory'];
 const codeSecurity: Record<string, string[]>[] = [{ accessCode: [] }, { bearer: [] }, {}];
 
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
-  const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs);
+  const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs, app.changeNotices);
   app.addHook('onReady', () => directory.start());
   app.addHook('onClose', (_app, done) => {
     directory.stop();
@@ -148,7 +148,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       const db = app.db;
       if (Object.keys(changes).length > 0) {
         await updateAttendee(db, id, changes);
-        await directory.refresh();
+        await directory.changed();
       }
       const stored = await findAttendee(db, id);
       if (!stored) throw notFound('This attendee was not found.');

@@ -1,3 +1,4 @@
+import type { ChangeNotices } from '../../db/change-notices';
 import type { Db } from '../../db/database';
 import { cachedJson, type CachedJson } from '../../http/cached-json';
 import { KeptInStep } from '../../http/kept-in-step';
@@ -208,13 +209,14 @@ export class PollListingCache extends KeptInStep {
   constructor(
     private readonly db: Db,
     options: ListingCacheOptions,
+    notices: ChangeNotices,
   ) {
-    super(options.maxAgeMs);
+    super(options.maxAgeMs, notices, 'poll_revision');
   }
 
   /** The listing as this requester sees it at this moment. */
   async listing(requester: Requester, now = Date.now()): Promise<CachedJson> {
-    if (this.maxAgeMs === 0) await this.refresh();
+    if (this.checksEveryRead) await this.refresh();
     const withDrafts = requester.user?.admin === 1;
     const own = this.ownVotes(requester);
     if (!own) return this.shared(withDrafts, now);
@@ -247,6 +249,7 @@ export class PollListingCache extends KeptInStep {
 
   /** Votes this process has just committed, which moved the revision to `revision`. */
   recordVotes(votes: ListedVote[], revision: number): Promise<void> {
+    this.announce();
     return this.serially(async () => {
       if (this.revision.value !== revision - 1) return this.catchUp();
       for (const vote of votes) this.add(vote);

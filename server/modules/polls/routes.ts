@@ -38,7 +38,7 @@ declare module 'fastify' {
 
 /** The listing every module reads (the presenter's stream follows its revision): one for the app. */
 export function registerPollListing(app: FastifyInstance): void {
-  const cache = new PollListingCache(app.db, { maxAgeMs: app.config.listingMaxAgeMs });
+  const cache = new PollListingCache(app.db, { maxAgeMs: app.config.listingMaxAgeMs }, app.changeNotices);
   app.decorate('pollListing', cache);
   app.addHook('onReady', () => cache.start());
   app.addHook('onClose', (_app, done) => {
@@ -89,7 +89,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const poll = await createPoll(app.db, request.body);
-      await cache.refresh();
+      await cache.changed();
       if (poll.published) {
         const endsAt = Date.parse(poll.startDate) + poll.duration * 60_000;
         app.push.pollPublished({ pollId: poll.id, question: poll.question }, endsAt);
@@ -113,7 +113,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       await deletePoll(app.db, idOf(request.params));
-      await cache.refresh();
+      await cache.changed();
       return { message: 'Poll has been deleted.' };
     },
   );
@@ -134,7 +134,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = idOf(request.params);
       const question = await endPoll(app.db, id);
-      await cache.refresh();
+      await cache.changed();
       if (question !== null) app.push.pollEnded({ pollId: id, question });
       return { message: 'Poll has been ended.' };
     },

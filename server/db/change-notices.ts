@@ -1,0 +1,164 @@
+import cluster from 'node:cluster';
+import pg from 'pg';
+
+/** The rows whose revision moves with every change that the processes keep in memory. */
+export type ChangedTable = 'poll_revision' | 'directory_revision';
+
+const TABLES: readonly string[] = ['poll_revision', 'directory_revision'] satisfies ChangedTable[];
+
+/** The PostgreSQL channel the revision rows' trigger notifies (see migrations). */
+export const CHANGES_CHANNEL = 'quorvik_changes';
+/** How the notice connection shows in pg_stat_activity. */
+export const NOTICES_APPLICATION_NAME = 'quorvik-notices';
+
+/**
+ * How a process hears of the changes other processes commit to the database it shares with them,
+ * as they happen. Notices may come late or, while a connection is down, not at all: they only
+ * make a process catch up sooner than its timer, and a process that shares its database checks
+ * before every read.
+ */
+export interface ChangeNotices {
+  /** Other processes may write to the database. */
+  readonly shared: boolean;
+  /** Tells the other processes that this one has committed a change to what `table` counts. */
+  announce(table: ChangedTable): void;
+  /** `listener` runs on each change another process announces, and after notices may have been lost. */
+  subscribe(table: ChangedTable, listener: () => void): void;
+  close(): Promise<void>;
+}
+
+/** Fans notices out to the listeners of their table. */
+class Listeners {
+  private readonly byTable = new Map<string, (() => void)[]>();
+
+  add(table: ChangedTable, listener: () => void): void {
+    this.byTable.set(table, [...(this.byTable.get(table) ?? []), listener]);
+  }
+
+  notify(table: string): void {
+    for (const listener of this.byTable.get(table) ?? []) listener();
+  }
+
+  notifyAll(): void {
+    for (const table of TABLES) this.notify(table);
+  }
+}
+
+/** One process alone on its SQLite file: there is nobody to tell or to hear. */
+const alone: ChangeNotices = {
+  shared: false,
+  announce: () => {},
+  subscribe: () => {},
+  close: () => Promise.resolve(),
+};
+
+/** A message between the workers of one machine, relayed by the primary process. */
+export interface ChangeMessage {
+  changed: ChangedTable;
+}
+
+export const isChangeMessage = (message: unknown): message is ChangeMessage =>
+  typeof message === 'object' &&
+  message !== null &&
+  TABLES.includes((message as { changed?: unknown }).changed as string);
+
+/** Workers sharing an SQLite file tell each other through the primary process. */
+function clusterNotices(): ChangeNotices {
+  const listeners = new Listeners();
+  const onMessage = (message: unknown) => {
+    if (isChangeMessage(message)) listeners.notify(message.changed);
+  };
+  process.on('message', onMessage);
+  return {
+    shared: true,
+    announce: (table) => {
+      const message: ChangeMessage = { changed: table };
+      // Without the primary nobody would hear it; the callback takes the error.
+      process.send?.(message, undefined, undefined, () => {});
+    },
+    subscribe: (table, listener) => listeners.add(table, listener),
+    close: async () => {
+      process.off('message', onMessage);
+    },
+  };
+}
+
+const FIRST_RETRY_MS = 100;
+const LAST_RETRY_MS = 5000;
+
+/**
+ * PostgreSQL notifies every listening connection when a change commits (a trigger on the revision
+ * rows), so announcing is the database's job. One connection per process listens; when it drops,
+ * it is opened again, and every listener runs once, for the notices missed in between.
+ */
+async function postgresNotices(url: string): Promise<ChangeNotices> {
+  const listeners = new Listeners();
+  let client: pg.Client | null = null;
+  let closed = false;
+  let retry: NodeJS.Timeout | null = null;
+  let retryMs = FIRST_RETRY_MS;
+
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url, application_name: NOTICES_APPLICATION_NAME });
+    // A broken connection also ends; the end is where it is replaced.
+    next.on('error', () => {});
+    next.on('notification', ({ payload }) => {
+      if (payload) listeners.notify(payload);
+    });
+    next.on('end', () => {
+      if (client !== next) return;
+      client = null;
+      reconnectLater();
+    });
+    try {
+      await next.connect();
+      await next.query(`listen ${CHANGES_CHANNEL}`);
+    } catch (error) {
+      await next.end().catch(() => {});
+      throw error;
+    }
+    if (closed) {
+      await next.end();
+      return;
+    }
+    client = next;
+  };
+
+  const reconnectLater = () => {
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = null;
+      connect().then(
+        () => {
+          retryMs = FIRST_RETRY_MS;
+          listeners.notifyAll();
+        },
+        () => {
+          retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
+          reconnectLater();
+        },
+      );
+    }, retryMs);
+    retry.unref();
+  };
+
+  await connect();
+  return {
+    shared: true,
+    announce: () => {},
+    subscribe: (table, listener) => listeners.add(table, listener),
+    close: async () => {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      const last = client;
+      client = null;
+      await last?.end().catch(() => {});
+    },
+  };
+}
+
+/** PostgreSQL's notices; on the SQLite file, the other workers' messages, or nothing for a process alone. */
+export function changeNotices(databaseUrl: string | null): Promise<ChangeNotices> {
+  if (databaseUrl) return postgresNotices(databaseUrl);
+  return Promise.resolve(cluster.isWorker ? clusterNotices() : alone);
+}
