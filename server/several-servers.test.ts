@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { NOTICES_APPLICATION_NAME } from './db/change-notices';
 import { openDatabase } from './db/database';
+import { replaceDirectory } from './modules/directory/store';
 import type { PollItem } from './modules/polls/records';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
 import { callOnce, inTurn, type TurnReply } from './testing/in-turn';
@@ -234,7 +235,7 @@ describe(`two back-end processes on ${engine}`, () => {
   }
 
   it.each(engine === 'postgres' ? [false, true] : [false])(
-    'shows a voter its vote and an organiser its changes in the next listing from the other process (notices cut: %s)',
+    'shows a voter its vote and an organiser its changes in the next reply from the other process (notices cut: %s)',
     async (cut) => {
       const send = inTurn(urls);
       const admin = bearer(token);
@@ -277,6 +278,25 @@ describe(`two back-end processes on ${engine}`, () => {
         if (!(await list()).some((listed) => listed.id === made.id)) shown.deleted += 1;
       }
       expect(shown).toEqual({ created: 20, ended: 20, deleted: 20 });
+
+      const db = await openDatabase(database.settings);
+      await replaceDirectory(db, [{ name: 'Acme', attendees: [{ name: 'Ann', title: 'Lead' }] }]).finally(
+        () => db.destroy(),
+      );
+      const [{ attendees }] = (await send('/api/Companies')).json();
+      let edited = 0;
+      for (let n = 0; n < 20; n++) {
+        if (cut && n === 10) expect(await cutNotices()).toBe(2);
+        const title = `Title ${n}`;
+        const put = await send(`/api/Attendees/${attendees[0].id}`, {
+          method: 'PUT',
+          headers: admin,
+          json: { title },
+        });
+        expect(put.status).toBe(200);
+        if ((await send('/api/Companies')).json()[0].attendees[0].title === title) edited += 1;
+      }
+      expect(edited).toBe(20);
     },
   );
 
