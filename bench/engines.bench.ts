@@ -1,6 +1,9 @@
 // The same back end on SQLite and on PostgreSQL, side by side in one run: the poll listing and
 // vote ingestion on each engine (alternated, three runs each, medians, ratio PostgreSQL / SQLite),
-// then the listing with 1, 2 and 4 processes on one PostgreSQL. Servers run as their own processes.
+// then the listing with 1, 2 and 4 processes on one PostgreSQL and with 1, 2 and 4 workers on the
+// SQLite file, and with two processes on each the share of own votes that the listing fetched from
+// the other process straight after the vote shows, while the listing load runs. Servers run as
+// their own processes.
 // Run: npm run bench:engines   (needs PostgreSQL, reached as for the tests: TEST_DATABASE_URL or
 // this user over the local socket; BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_VOTES_PER_POLL, BENCH_VOTES)
 import { randomBytes } from 'node:crypto';
@@ -19,6 +22,7 @@ import {
   postgresProblem,
   shownUrl,
 } from '../server/testing/postgres';
+import { inTurn } from '../server/testing/in-turn';
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process';
 import { addVotes, runningPoll } from './poll-fixtures';
 
@@ -46,6 +50,7 @@ const VOTES = Number(process.env['BENCH_VOTES'] ?? 3000);
 const VOTE_CONNECTIONS = 100;
 const RUNS = 3;
 const DEVICE = 'bench-device-7';
+const OWN_VOTES = Number(process.env['BENCH_OWN_VOTES'] ?? 200);
 // Votes come from one address here; the limit is for halls, not for this load.
 const SERVER_ENV = { VOTE_LIMIT_PER_MINUTE: '10000000' };
 
@@ -84,15 +89,19 @@ async function listingLoad(servers: ServerProcess[]): Promise<LoadResult[]> {
   );
 }
 
-/** Votes per second: VOTES devices, VOTE_CONNECTIONS at a time, each sending the next as one is answered. */
-async function voteLoad(server: ServerProcess, settings: DatabaseSettings): Promise<number> {
+async function openPoll(settings: DatabaseSettings, question: string) {
   const db = await openDatabase(settings);
-  const poll = await createPoll(db, {
-    question: 'Ingestion',
+  return createPoll(db, {
+    question,
     duration: 60,
     published: true,
     options: [{ value: 'a' }, { value: 'b' }],
   }).finally(() => db.destroy());
+}
+
+/** Votes per second: VOTES devices, VOTE_CONNECTIONS at a time, each sending the next as one is answered. */
+async function voteLoad(server: ServerProcess, settings: DatabaseSettings): Promise<number> {
+  const poll = await openPoll(settings, 'Ingestion');
   const run = randomBytes(4).toString('hex');
   let failed = 0;
   const started = performance.now();
@@ -112,6 +121,43 @@ async function voteLoad(server: ServerProcess, settings: DatabaseSettings): Prom
   const seconds = (performance.now() - started) / 1000;
   if (failed > 0) throw new Error(`${failed} votes were refused`);
   return VOTES / seconds;
+}
+
+/**
+ * Votes of new devices, each on a new connection, each followed at once by that device's listing
+ * on another new connection, to the next address in turn (one address of several workers takes
+ * new connections in turn): how many listings show the vote as the device's own.
+ */
+async function ownVotesSeen(urls: string[], settings: DatabaseSettings): Promise<number> {
+  const poll = await openPoll(settings, 'Own votes');
+  const send = inTurn(urls);
+  const run = randomBytes(4).toString('hex');
+  let seen = 0;
+  for (let n = 0; n < OWN_VOTES; n++) {
+    const headers = { DeviceId: `${run}-own-${n}` };
+    const voted = await send('/api/PollVotes', {
+      method: 'POST',
+      headers,
+      json: { pollOptionId: poll.options[n % 2].id },
+    });
+    if (voted.status !== 200) throw new Error(`A vote was refused: ${voted.body}`);
+    const listed: { id: number; options: { votes: { voted: boolean }[] }[] }[] = (
+      await send('/api/Polls', { headers })
+    ).json();
+    const mine = listed.find((candidate) => candidate.id === poll.id);
+    if (mine?.options.some((option) => option.votes.some((vote) => vote.voted))) seen += 1;
+  }
+  return seen;
+}
+
+/** The own votes seen while the listing load runs on the same processes. */
+async function ownVotesUnderLoad(servers: ServerProcess[], urls: string[], settings: DatabaseSettings) {
+  const load = listingLoad(servers);
+  // Once the load is on.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const seen = await ownVotesSeen(urls, settings);
+  await load;
+  return `${seen} of ${OWN_VOTES} (${((seen / OWN_VOTES) * 100).toFixed(1)} %; goal 100 %)`;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -190,6 +236,37 @@ async function main(): Promise<void> {
       console.log(
         `${`${count} process${count > 1 ? 'es' : ''}`.padEnd(34)} ${value.toFixed(0).padStart(5)}   ${(value / one).toFixed(2)}`,
       );
+    }
+    console.log(
+      `\nOwn votes seen at once under load, two processes on one PostgreSQL: ` +
+        (await ownVotesUnderLoad(pool.slice(0, 2), [pool[0].url, pool[1].url], settings.postgres)),
+    );
+    await Promise.all(pool.map((server) => server.kill()));
+
+    // Workers share one port, which hands each new connection to the next worker.
+    console.log(`\nGET /api/Polls on the SQLite file     req/s   × 1 worker`);
+    let alone = 0;
+    for (const count of [1, 2, 4]) {
+      const workers = await startServerProcess(settings.sqlite, { ...SERVER_ENV, WORKERS: String(count) });
+      started.push(workers);
+      await listingLoad([workers]);
+      const rates: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const results = await listingLoad([workers]);
+        rates.push(rate(results));
+        errors += faults(results);
+      }
+      const value = median(rates);
+      if (count === 1) alone = value;
+      console.log(
+        `${`${count} worker${count > 1 ? 's' : ''}`.padEnd(37)} ${value.toFixed(0).padStart(5)}   ${(value / alone).toFixed(2)}`,
+      );
+      if (count === 2) {
+        console.log(
+          `  own votes seen at once under load: ${await ownVotesUnderLoad([workers], [workers.url], settings.sqlite)}`,
+        );
+      }
+      await workers.kill();
     }
     console.log(`\nerrors and non-2xx replies in all listing runs: ${errors}`);
   } finally {
