@@ -24,6 +24,11 @@ export interface ChangeNotices {
   announce(table: ChangedTable): void;
   /** `listener` runs on each change another process announces, and after notices may have been lost. */
   subscribe(table: ChangedTable, listener: () => void): void;
+  /**
+   * True once every notice of a change committed before this call has reached the listeners;
+   * false when that cannot be told, and the database must be read instead.
+   */
+  delivered(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -49,6 +54,7 @@ const alone: ChangeNotices = {
   shared: false,
   announce: () => {},
   subscribe: () => {},
+  delivered: () => Promise.resolve(true),
   close: () => Promise.resolve(),
 };
 
@@ -77,6 +83,8 @@ function clusterNotices(): ChangeNotices {
       process.send?.(message, undefined, undefined, () => {});
     },
     subscribe: (table, listener) => listeners.add(table, listener),
+    // The primary may pass a notice on after the next request of whoever made the change.
+    delivered: () => Promise.resolve(false),
     close: async () => {
       process.off('message', onMessage);
     },
@@ -90,6 +98,11 @@ const LAST_RETRY_MS = 5000;
  * PostgreSQL notifies every listening connection when a change commits (a trigger on the revision
  * rows), so announcing is the database's job. One connection per process listens; when it drops,
  * it is opened again, and every listener runs once, for the notices missed in between.
+ *
+ * The committing backend signals the listening ones before its client hears of the commit, and a
+ * listening backend sends what it was signalled before it answers its next query. So one empty
+ * query on the listening connection, sent after a request came, delivers every notice of a change
+ * whose commit that request could know of; the requests that come while one is out share the next.
  */
 async function postgresNotices(url: string): Promise<ChangeNotices> {
   const listeners = new Listeners();
@@ -97,8 +110,10 @@ async function postgresNotices(url: string): Promise<ChangeNotices> {
   let closed = false;
   let retry: NodeJS.Timeout | null = null;
   let retryMs = FIRST_RETRY_MS;
+  let syncing = false;
+  let waiting: ((delivered: boolean) => void)[] = [];
 
-  const connect = async (): Promise<void> => {
+  const connect = async (): Promise<pg.Client> => {
     const next = new pg.Client({ connectionString: url, application_name: NOTICES_APPLICATION_NAME });
     // A broken connection also ends; the end is where it is replaced.
     next.on('error', () => {});
@@ -117,11 +132,12 @@ async function postgresNotices(url: string): Promise<ChangeNotices> {
       await next.end().catch(() => {});
       throw error;
     }
-    if (closed) {
-      await next.end();
-      return;
-    }
-    client = next;
+    return next;
+  };
+
+  const use = async (next: pg.Client) => {
+    if (closed) await next.end();
+    else client = next;
   };
 
   const reconnectLater = () => {
@@ -129,9 +145,11 @@ async function postgresNotices(url: string): Promise<ChangeNotices> {
     retry = setTimeout(() => {
       retry = null;
       connect().then(
-        () => {
+        async (next) => {
           retryMs = FIRST_RETRY_MS;
+          // What changed while nobody listened is read before the connection vouches for anything.
           listeners.notifyAll();
+          await use(next);
         },
         () => {
           retryMs = Math.min(retryMs * 2, LAST_RETRY_MS);
@@ -142,11 +160,36 @@ async function postgresNotices(url: string): Promise<ChangeNotices> {
     retry.unref();
   };
 
-  await connect();
+  const sync = () => {
+    const answering = waiting;
+    waiting = [];
+    const listening = client;
+    if (!listening) {
+      for (const answer of answering) answer(false);
+      return;
+    }
+    syncing = true;
+    const answer = (delivered: boolean) => {
+      syncing = false;
+      for (const each of answering) each(delivered);
+      if (waiting.length > 0) sync();
+    };
+    listening.query('').then(
+      () => answer(true),
+      () => answer(false),
+    );
+  };
+
+  await use(await connect());
   return {
     shared: true,
     announce: () => {},
     subscribe: (table, listener) => listeners.add(table, listener),
+    delivered: () =>
+      new Promise((resolve) => {
+        waiting.push(resolve);
+        if (!syncing) sync();
+      }),
     close: async () => {
       closed = true;
       if (retry) clearTimeout(retry);

@@ -4,15 +4,16 @@ import type { ChangedTable, ChangeNotices } from '../db/change-notices';
  * Memory a process keeps of the database, for replies that must not wait for it: changes to the
  * memory run one after another; other processes' changes arrive as notices, with a timer as the
  * safety net (unless every read checks the database, `maxAgeMs` 0). Where other processes write,
- * a notice may come after the next request of whoever made the change, so every read first checks
- * the database's revision: a requester always sees its own writes, whichever process answers.
+ * a notice may come after the next request of whoever made the change, so every read first makes
+ * sure it has every notice of what committed before it came, or else checks the database's
+ * revision: a requester always sees its own writes, whichever process answers.
  */
 export abstract class KeptInStep {
   private queue: Promise<unknown> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
   /** A refresh asked for but not started yet, which later callers share. */
   private waiting: Promise<void> | null = null;
-  /** Whether each read waits for the database's revision. */
+  /** Whether each read first waits until it is in step (see `inStep`). */
   protected readonly checksEveryRead: boolean;
 
   /** `maxAgeMs`: how old what a reader is given may be, in ms; 0 checks the database on every read. */
@@ -53,6 +54,16 @@ export abstract class KeptInStep {
       return this.catchUp();
     });
     return this.waiting;
+  }
+
+  /** Brings the memory up to every change committed before this call, wherever it was made. */
+  protected async inStep(): Promise<void> {
+    if (this.maxAgeMs > 0 && (await this.notices.delivered())) {
+      // The notices delivered have asked for their catch-up: wait for it.
+      await this.serially(() => Promise.resolve());
+    } else {
+      await this.refresh();
+    }
   }
 
   /** After this process committed a change: brings the memory up to it and tells the others. */

@@ -42,7 +42,8 @@ export class DirectoryCache extends KeptInStep {
   }
 
   async reply(reader: DirectoryReader): Promise<CachedJson> {
-    if (this.checksEveryRead || !this.current) await this.refresh();
+    if (this.checksEveryRead) await this.inStep();
+    if (!this.current) await this.refresh();
     return this.current![reader];
   }
 

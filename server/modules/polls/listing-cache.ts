@@ -216,7 +216,7 @@ export class PollListingCache extends KeptInStep {
 
   /** The listing as this requester sees it at this moment. */
   async listing(requester: Requester, now = Date.now()): Promise<CachedJson> {
-    if (this.checksEveryRead) await this.refresh();
+    if (this.checksEveryRead) await this.inStep();
     const withDrafts = requester.user?.admin === 1;
     const own = this.ownVotes(requester);
     if (!own) return this.shared(withDrafts, now);
