@@ -234,7 +234,9 @@ describe(`two back-end processes on ${engine}`, () => {
     }
   }
 
-  it.each(engine === 'postgres' ? [false, true] : [false])(
+  const cuts = engine === 'postgres' ? [false, true] : [false];
+
+  it.each(cuts)(
     'shows a voter its vote and an organiser its changes in the next reply from the other process (notices cut: %s)',
     async (cut) => {
       const send = inTurn(urls);
@@ -300,24 +302,28 @@ describe(`two back-end processes on ${engine}`, () => {
     },
   );
 
-  it("announces on one process's presenter stream a vote taken by the other", async () => {
-    const poll: PollItem = (
-      await callOnce(`${urls[0]}/api/Polls`, { method: 'POST', headers: bearer(token), json: keynote })
-    ).json();
-    const stream = openStream(urls[0], token);
-    try {
-      await until(() => stream.events.length > 0, 'the first event');
-      const [first] = stream.events;
-      // The stream holds its connection; the vote's new one goes to the other worker or process.
-      const voted = await callOnce(`${urls[urls.length - 1]}/api/PollVotes`, {
-        method: 'POST',
-        headers: { DeviceId: 'stream-voter' },
-        json: { pollOptionId: poll.options[0].id },
-      });
-      expect(voted.status).toBe(200);
-      await until(() => stream.events.some((event) => Number(event) > Number(first)), 'the vote');
-    } finally {
-      stream.close();
-    }
-  });
+  it.each(cuts)(
+    "announces on one process's presenter stream a vote taken by the other (notices cut: %s)",
+    async (cut) => {
+      const poll: PollItem = (
+        await callOnce(`${urls[0]}/api/Polls`, { method: 'POST', headers: bearer(token), json: keynote })
+      ).json();
+      const stream = openStream(urls[0], token);
+      try {
+        await until(() => stream.events.length > 0, 'the first event');
+        const [first] = stream.events;
+        if (cut) expect(await cutNotices()).toBe(2);
+        // The stream holds its connection; the vote's new one goes to the other worker or process.
+        const voted = await callOnce(`${urls[urls.length - 1]}/api/PollVotes`, {
+          method: 'POST',
+          headers: { DeviceId: 'stream-voter' },
+          json: { pollOptionId: poll.options[0].id },
+        });
+        expect(voted.status).toBe(200);
+        await until(() => stream.events.some((event) => Number(event) > Number(first)), 'the vote');
+      } finally {
+        stream.close();
+      }
+    },
+  );
 });
