@@ -64,7 +64,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const db = await openDatabase(config, options.onQuery);
   let notices: ChangeNotices | null = null;
   try {
-    notices = await changeNotices(config.databaseUrl);
+    notices = await changeNotices(config);
     return await assemble(db, notices, config, options);
   } catch (error) {
     await notices?.close();

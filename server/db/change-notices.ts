@@ -1,5 +1,7 @@
 import cluster from 'node:cluster';
+import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import type { DatabaseSettings } from './database';
 
 /** The rows whose revision moves with every change that the processes keep in memory. */
 export type ChangedTable = 'poll_revision' | 'directory_revision';
@@ -25,10 +27,10 @@ export interface ChangeNotices {
   /** `listener` runs on each change another process announces, and after notices may have been lost. */
   subscribe(table: ChangedTable, listener: () => void): void;
   /**
-   * True once every notice of a change committed before this call has reached the listeners;
-   * false when that cannot be told, and the database must be read instead.
+   * True once every notice of a change to `table` committed before this call has reached its
+   * listeners; false when that cannot be told, and the database must be read instead.
    */
-  delivered(): Promise<boolean>;
+  delivered(table: ChangedTable): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -68,9 +70,17 @@ export const isChangeMessage = (message: unknown): message is ChangeMessage =>
   message !== null &&
   TABLES.includes((message as { changed?: unknown }).changed as string);
 
-/** Workers sharing an SQLite file tell each other through the primary process. */
-function clusterNotices(): ChangeNotices {
+/**
+ * Workers sharing an SQLite file tell each other through the primary process, which may pass a
+ * notice on after the next request of whoever made the change. SQLite counts the commits of other
+ * connections to the file (`data_version`, a look at the file's shared index): while it has not
+ * moved since a table's last check, nobody else has written anything.
+ */
+function clusterNotices(sqliteFile: string): ChangeNotices {
   const listeners = new Listeners();
+  const watcher = new BetterSqlite3(sqliteFile, { readonly: true, fileMustExist: true });
+  const dataVersion = watcher.prepare('pragma data_version').pluck();
+  const checked = new Map<ChangedTable, unknown>();
   const onMessage = (message: unknown) => {
     if (isChangeMessage(message)) listeners.notify(message.changed);
   };
@@ -83,10 +93,15 @@ function clusterNotices(): ChangeNotices {
       process.send?.(message, undefined, undefined, () => {});
     },
     subscribe: (table, listener) => listeners.add(table, listener),
-    // The primary may pass a notice on after the next request of whoever made the change.
-    delivered: () => Promise.resolve(false),
+    delivered: (table) => {
+      const version = dataVersion.get();
+      const unmoved = checked.get(table) === version;
+      checked.set(table, version);
+      return Promise.resolve(unmoved);
+    },
     close: async () => {
       process.off('message', onMessage);
+      watcher.close();
     },
   };
 }
@@ -201,7 +216,7 @@ async function postgresNotices(url: string): Promise<ChangeNotices> {
 }
 
 /** PostgreSQL's notices; on the SQLite file, the other workers' messages, or nothing for a process alone. */
-export function changeNotices(databaseUrl: string | null): Promise<ChangeNotices> {
+export function changeNotices({ databaseUrl, sqliteFile }: DatabaseSettings): Promise<ChangeNotices> {
   if (databaseUrl) return postgresNotices(databaseUrl);
-  return Promise.resolve(cluster.isWorker ? clusterNotices() : alone);
+  return Promise.resolve(cluster.isWorker ? clusterNotices(sqliteFile) : alone);
 }

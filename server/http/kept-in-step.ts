@@ -58,7 +58,7 @@ export abstract class KeptInStep {
 
   /** Brings the memory up to every change committed before this call, wherever it was made. */
   protected async inStep(): Promise<void> {
-    if (this.maxAgeMs > 0 && (await this.notices.delivered())) {
+    if (this.maxAgeMs > 0 && (await this.notices.delivered(this.table))) {
       // The notices delivered have asked for their catch-up: wait for it.
       await this.serially(() => Promise.resolve());
     } else {
