@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { isAppPath } from '../../contract/app-paths';
 
 // The build names its bundles and the chunks they pull in with a content hash: "main-3XKQ2C7M.js",
 // "chunk-BLW8-_1Q.js". Pictures under assets/ keep their own names.
@@ -14,9 +15,6 @@ const API_PATH = /^\/(api|oauth2)\//i;
 
 export const isApiPath = (url: string): boolean => API_PATH.test(url);
 
-// Clients probe these for metadata of their own; the app's page would read as a 200 answer.
-const WELL_KNOWN = /^\/\.well-known(\/|$)/i;
-
 /** What browsers ask for without being told: the app's icon, which the build ships. */
 const ICON = 'assets/icon/icon-512.png';
 
@@ -27,7 +25,7 @@ function cacheControl(path: string): string {
   return 'no-cache';
 }
 
-/** Serves the built app; paths that are no file and no API fall back to the app's page. */
+/** Serves the built app; the app's own screen addresses are answered with its page. */
 export async function registerAppFiles(app: FastifyInstance, appDir: string | null): Promise<void> {
   const servesApp = appDir !== null && existsSync(`${appDir}/index.html`);
   if (appDir !== null && !servesApp)
@@ -47,9 +45,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | nu
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = isApiPath(path) || WELL_KNOWN.test(path);
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path);
-    if (servesApp && !isApi && isPage) {
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && isAppPath(path);
+    if (servesApp && isPage) {
       return reply.header('Cache-Control', 'no-store').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Not found.' });

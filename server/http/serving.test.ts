@@ -63,7 +63,9 @@ describe('app files', () => {
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'javascript'],
     ['/chunk-BLW8-_1Q.js', 'public, max-age=31536000, immutable', 'javascript'],
     ['/manifest.webmanifest', 'no-cache', ''],
-    ['/some/screen', 'no-store', 'text/html'],
+    ['/polls', 'no-store', 'text/html'],
+    ['/programme/0-1', 'no-store', 'text/html'],
+    ['/speakers/ana-nunez/', 'no-store', 'text/html'],
   ])('%s is served with Cache-Control %s', async (path, cacheControl, type) => {
     const reply = await server.call(path);
     expect(reply.status).toBe(200);
@@ -95,6 +97,9 @@ describe('app files', () => {
     '/.well-known/openid-configuration',
     '/.well-known/oauth-authorization-server',
     '/.well-known',
+    '/some/screen',
+    '/polls/1/2',
+    '/present/unknown',
   ])('%s is a JSON 404, not the page', async (path) => {
     const reply = await server.call(path);
     expect(reply.status).toBe(404);

@@ -165,6 +165,7 @@ describe('the presenter page', () => {
     const page = await reply.text();
     expect(page).toContain(`Vote at <strong>${address(server.url)}</strong>`);
     expect(page).toMatch(/<figure class="qr"[^>]*><svg [^>]*viewBox/);
+    expect(page).toContain(`aria-label="QR code of ${address(server.url)}/polls"`);
     const script = await server.call('/present/presenter.js');
     expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect(await script.text()).toContain('api/Polls/events');

@@ -54,10 +54,11 @@ export async function presenterRoutes(app: FastifyInstance): Promise<void> {
   app.get('/present', { schema: { hide: true } }, async (request, reply) => {
     const address = attendeeAddress(request);
     const shown = address.replace(/\/$/, '');
-    const page = PAGE.replaceAll('%ADDRESS%', () => escapeHtml(shown)).replace(
-      '<!--qr-->',
-      await qrCode(address),
-    );
+    // The code opens the app on its polls; the line under it is the address to type, kept short.
+    const polls = `${shown}/polls`;
+    const page = PAGE.replaceAll('%ADDRESS%', () => escapeHtml(shown))
+      .replaceAll('%POLLS%', () => escapeHtml(polls))
+      .replace('<!--qr-->', await qrCode(polls));
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
   });
 
