@@ -3,10 +3,11 @@
 // each on its first call is most of what blocks a phone then. The build the back end serves (dist/app)
 // also gets brotli and gzip copies of its text files, made once at the highest levels, so no request
 // waits for compression and a phone downloads the smallest start-up file. A build for the phone
-// shells (`--output-path`) is read from the device itself and needs no copies.
+// shells (`--output-path`) is read from the device itself and needs neither the copies nor the
+// service worker, which keeps a browser's copy of the app.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -44,6 +45,20 @@ function hintStartScripts(dir) {
   }
 }
 
+/**
+ * The service worker checks every file it stores against the list the build wrote: made again once
+ * the start-up file has its hint, or the worker would refuse the whole version.
+ * @param {string} dir
+ */
+function listForServiceWorker(dir) {
+  const cli = join(root, 'node_modules/@angular/service-worker/ngsw-config.js');
+  // It reads both paths relative to the folder it runs in.
+  execFileSync(process.execPath, [cli, relative(root, dir), 'ngsw-config.json', '/'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
 /** @param {string} dir */
 function precompress(dir) {
   for (const path of textFiles(dir)) {
@@ -59,12 +74,16 @@ function precompress(dir) {
   }
 }
 
+const output = outputFolder(args);
+const served = output === SERVED;
 // One start-up file instead of a cascade of small chunks the first screen waits for.
-execFileSync('npx', ['ng', 'build', ...args], {
+execFileSync('npx', ['ng', 'build', ...args, ...(served ? [] : ['--service-worker=false'])], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
-const output = outputFolder(args);
 hintStartScripts(output);
-if (output === SERVED) precompress(output);
+if (served) {
+  listForServiceWorker(output);
+  precompress(output);
+}

@@ -1,7 +1,10 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { prefersReducedMotion } from '../platform/reduced-motion';
+import { reachability } from '../services/connectivity';
 import { sessionHeaders } from '../services/session-headers';
 import { MyApp } from './my-app';
 import { provideToolkit } from './toolkit';
@@ -10,8 +13,20 @@ import { provideToolkit } from './toolkit';
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    provideToolkit({ useSetInputAPI: true, swipeBackEnabled: true, animated: !prefersReducedMotion() }),
-    provideHttpClient(withInterceptors([sessionHeaders])),
+    // The app decides what Android's back button does (HardwareBack), not the toolkit's own handling.
+    provideToolkit({
+      useSetInputAPI: true,
+      swipeBackEnabled: true,
+      animated: !prefersReducedMotion(),
+      hardwareBackButton: false,
+    }),
+    provideHttpClient(withInterceptors([sessionHeaders, reachability])),
+    // A browser keeps the app for offline use; the native shell has its files on the phone. Registered
+    // once the start is done, so it takes nothing from the first screen.
+    provideServiceWorker('app-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
   bootstrap: [MyApp],
 })

@@ -19,7 +19,11 @@ import {
   TEST_DEPLOYMENT,
 } from '../testing/platform-fakes';
 import { HomePage } from '../pages/homepage/homepage';
+import { AuthService } from '../services/auth-service';
 import { MainNav } from '../services/main-nav';
+import { SecureStorage } from '../platform/secure-storage';
+import { MemorySecureStorage } from '../testing/platform-fakes';
+import { SCREENS } from './screens';
 import { MyApp } from './my-app';
 import { appTestProviders } from '../testing/test-providers';
 
@@ -95,6 +99,20 @@ describe('events and navigation', () => {
     events.publish('login:emailConfirm');
     // The screen's code loads on first use.
     await vi.waitFor(() => expect(nav.stack).toEqual([{ component: LoginRegisterPage, params: undefined }]));
+  });
+
+  it('"login:emailConfirm" whose screen cannot be fetched ends the one-time session', async () => {
+    const { events, nav } = await start();
+    await nav.setRoot(HomePage);
+    const auth = TestBed.inject(AuthService);
+    const stored = TestBed.inject(SecureStorage) as MemorySecureStorage;
+    await stored.set('auth', { token: 'one-time', user: { id: 'u1' } });
+    auth.loggedIn.set(true);
+    vi.spyOn(SCREENS.loginRegister, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    events.publish('login:emailConfirm');
+    await vi.waitFor(() => expect(auth.loggedIn()).toBe(false));
+    expect(await stored.get('auth')).toBeNull();
+    expect(nav.stack.map((entry) => entry.component)).toEqual([HomePage]);
   });
 
   it('opens a menu entry as the new root', async () => {

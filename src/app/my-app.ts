@@ -55,7 +55,11 @@ import { MenuEntryComponent } from './menu-entry';
 import { MainNav } from '../services/main-nav';
 import { ModalScreens } from '../services/modal-screens';
 import { Overlays } from '../services/overlays';
+import { AppUpdates } from '../services/app-updates';
+import { Connectivity, OFFLINE_NOTICE } from '../services/connectivity';
+import { HardwareBack } from '../services/hardware-back';
 import { focusLost, screenHeading } from './screen-focus';
+import { ScreenHistory } from './screen-history';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 import { SCREENS } from './screens';
 
@@ -91,6 +95,11 @@ export class MyApp implements AfterViewInit {
   private readonly pollLoop = inject(PollLoop);
   private readonly modalScreens = inject(ModalScreens);
   private readonly overlays = inject(Overlays);
+  private readonly screenHistory = inject(ScreenHistory);
+  private readonly hardwareBack = inject(HardwareBack);
+  private readonly appUpdates = inject(AppUpdates);
+  readonly connectivity = inject(Connectivity);
+  readonly offlineNotice = OFFLINE_NOTICE;
 
   private readonly navElement = viewChild<IonNav, ElementRef<HTMLIonNavElement>>('nav', { read: ElementRef });
   private readonly pane = viewChild<IonSplitPane, ElementRef<HTMLElement>>('pane', { read: ElementRef });
@@ -143,7 +152,7 @@ export class MyApp implements AfterViewInit {
       logInOutline,
     });
     this.initializeApp();
-    this.events.subscribe('login:emailConfirm', () => void this.mainNav.setRoot(SCREENS.loginRegister));
+    this.events.subscribe('login:emailConfirm', () => void this.showAccountSetup());
   }
 
   // The start is split in tasks a phone runs between frames, all under the intro: the intro, the
@@ -175,6 +184,21 @@ export class MyApp implements AfterViewInit {
     afterNextRender(() => setTimeout(step), { injector: this.injector });
   }
 
+  /** The main stack changed: the screen's heading takes focus and the browser's history follows. */
+  stackChanged(): void {
+    this.focusScreen();
+    this.screenHistory.follow();
+  }
+
+  /**
+   * The one-time password's session ends as the account setup screen opens. A screen that cannot
+   * be shown (its code failed to load) must not leave that session kept: it ends here instead.
+   */
+  private async showAccountSetup(): Promise<void> {
+    const shown = await this.mainNav.setRoot(SCREENS.loginRegister);
+    if (!shown && this.authService.loggedIn()) this.authService.logout();
+  }
+
   /** Moves focus to the heading of the screen now showing, so a screen reader announces it. */
   focusScreen(): void {
     const nav = this.navElement()?.nativeElement;
@@ -203,9 +227,14 @@ export class MyApp implements AfterViewInit {
     });
   }
 
-  /** The home screen becomes the first root, unless something put a screen there already. */
+  /**
+   * The first root: in a browser the screen of the address the app was opened at, else the home
+   * screen; unless something put a screen there already.
+   */
   private async showHome(): Promise<void> {
-    if ((await this.mainNav.rootComponent()) === undefined) await this.mainNav.setRoot(this.rootPage);
+    if ((await this.mainNav.rootComponent()) !== undefined) return;
+    if (this.platform.isNative() || !(await this.screenHistory.start()))
+      await this.mainNav.setRoot(this.rootPage);
   }
 
   initializeApp(): void {
@@ -213,12 +242,14 @@ export class MyApp implements AfterViewInit {
       this.isNative = this.platform.isNative();
       this.isIOS.set(this.platform.isIOS());
       if (this.isNative) {
+        this.hardwareBack.start();
         this.splashScreen.hide();
         this.statusBar.overlaysWebView(true);
         this.statusBar.styleLightContent();
         this.statusBar.backgroundColorByHexString('#424242');
       } else {
         this.pollLoop.start();
+        this.appUpdates.start();
       }
     });
   }
@@ -303,9 +334,14 @@ export class MyApp implements AfterViewInit {
     };
     const topics = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
     topics.forEach((topic) => document.addEventListener(topic, dismissed));
+    // A modal screen is a step of its own in the browser's history.
+    const modalChanged = (): void => this.screenHistory.follow();
+    const modalTopics = ['ionModalDidPresent', 'ionModalDidDismiss'];
+    modalTopics.forEach((topic) => document.addEventListener(topic, modalChanged));
     this.destroyRef.onDestroy(() => {
       observer.disconnect();
       topics.forEach((topic) => document.removeEventListener(topic, dismissed));
+      modalTopics.forEach((topic) => document.removeEventListener(topic, modalChanged));
     });
   }
 }

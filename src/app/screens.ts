@@ -19,4 +19,8 @@ export const SCREENS = {
   settingsEdit: new LazyScreen(() =>
     import('../pages/settings-edit/settings-edit').then((m) => m.SettingsEditPage),
   ),
+  // Pushed over the programme, the speakers and the partners; opened by themselves from an address.
+  event: new LazyScreen(() => import('../pages/event/event').then((m) => m.EventPage)),
+  speaker: new LazyScreen(() => import('../pages/speaker/speaker').then((m) => m.SpeakerPage)),
+  sponsor: new LazyScreen(() => import('../pages/sponsor/sponsor').then((m) => m.SponsorPage)),
 } as const;

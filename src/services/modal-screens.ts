@@ -51,6 +51,16 @@ export class ModalScreens {
     return this.current;
   }
 
+  /**
+   * Goes back over the modal screen showing, as Escape or its backdrop would: a screen with a closing
+   * step of its own runs it, one that closes only by saving stays. False when none shows.
+   */
+  back(): boolean {
+    if (!this.current) return false;
+    void this.current.dismiss(undefined, 'backdrop');
+    return true;
+  }
+
   /** Closes the modal screen showing, without anything it would do on closing itself. */
   async closeShowing(): Promise<void> {
     await this.current?.dismiss(undefined, 'navigation');

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideServiceWorker } from '@angular/service-worker';
 import { sessionHeaders } from '../services/session-headers';
 import { platformFakes } from './platform-fakes';
 
@@ -10,6 +11,7 @@ export function appTestProviders(): (Provider | EnvironmentProviders)[] {
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptors([sessionHeaders])),
     provideHttpClientTesting(),
+    provideServiceWorker('app-worker.js', { enabled: false }),
     platformFakes(),
   ];
 }

@@ -1,5 +1,6 @@
 import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { inject } from '@angular/core';
+import { App as AppPlugin } from '@capacitor/app';
 import { Device as DevicePlugin } from '@capacitor/device';
 import { Haptics as HapticsPlugin } from '@capacitor/haptics';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
@@ -7,6 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
+import { BackButton } from '../back-button';
 import { Device } from '../device';
 import { Haptics } from '../haptics';
 import { Keyboard } from '../keyboard';
@@ -18,6 +20,7 @@ import { SecureStorage } from '../secure-storage';
 import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
 import { Storage } from '../storage';
+import { CapacitorBackButton } from './back-button';
 import { readDevice } from './device';
 import { CapacitorHaptics } from './haptics';
 import { KeychainStorage } from './keychain-storage';
@@ -50,5 +53,6 @@ export async function createNativeAdapters(shell: Shell): Promise<NativeAdapters
     [Haptics, () => new CapacitorHaptics(HapticsPlugin)],
     [LinkPreview, () => new WebViewLinkPreview(document.documentElement)],
     [PushService, () => new OneSignalPushService(oneSignal)],
+    [BackButton, () => new CapacitorBackButton(AppPlugin)],
   ]);
 }

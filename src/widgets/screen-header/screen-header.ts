@@ -10,6 +10,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { PlatformInfo } from '../../platform/platform-info';
+import { Connectivity, OFFLINE_NOTICE } from '../../services/connectivity';
 
 /**
  * A screen's header: its title, and the menu button, the back button or the close button of a modal screen.
@@ -55,7 +56,21 @@ import { PlatformInfo } from '../../platform/platform-info';
         </ion-buttons>
       }
     </ion-toolbar>
+    @if (connectivity.offline()) {
+      <p class="offline-bar">{{ offlineNotice }}</p>
+    }
     <ng-content />
+  `,
+  styles: `
+    .offline-bar {
+      margin: 0;
+      padding: 4px 16px;
+      background: #424242;
+      color: #fff;
+      font-size: 0.875rem;
+      line-height: 1.3;
+      text-align: center;
+    }
   `,
 })
 export class ScreenHeaderComponent {
@@ -66,6 +81,8 @@ export class ScreenHeaderComponent {
   readonly titleHidden = input(false, { transform: booleanAttribute });
   readonly closed = output();
   readonly isIOS = inject(PlatformInfo).isIOS();
+  readonly connectivity = inject(Connectivity);
+  readonly offlineNotice = OFFLINE_NOTICE;
 
   constructor() {
     defineIonHeader();

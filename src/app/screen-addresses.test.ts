@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import content from '../assets/content.json';
+import { ConferenceContent } from '../../contract/content';
+import { HomePage } from '../pages/homepage/homepage';
+import { addressOf, slug, stackFor } from './screen-addresses';
+import { SCREENS } from './screens';
+
+const document = content as ConferenceContent;
+const session = document.schedule[1].events.find((event) => event.description.length > 0)!;
+const sessionId = `1-${document.schedule[1].events.indexOf(session)}`;
+const speaker = document.speakers[0].people[0];
+const sponsor = document.sponsors[0];
+
+describe('addresses', () => {
+  it('name a root screen, a screen pushed over it, and one without its own as the screen under it', async () => {
+    const agenda = await SCREENS.agenda.load();
+    const speakers = await SCREENS.speakers.load();
+    const other = class {};
+    expect(addressOf([{ component: HomePage }], document)).toBe('/');
+    expect(addressOf([{ component: agenda }], document)).toBe('/programme');
+    expect(
+      addressOf([{ component: agenda }, { component: other, params: { event: session } }], document),
+    ).toBe(`/programme/${sessionId}`);
+    expect(addressOf([{ component: speakers }, { component: other, params: { speaker } }], document)).toBe(
+      `/speakers/${slug(speaker.title[0])}`,
+    );
+    expect(
+      addressOf([{ component: speakers }, { component: other, params: { attendee: {} } }], document),
+    ).toBe('/speakers');
+    expect(addressOf([{ component: other }], document)).toBe('/');
+  });
+
+  it.each([
+    ['/', [HomePage]],
+    ['/polls', [SCREENS.polls]],
+    ['/getting-here/', [SCREENS.map]],
+    [`/programme/${sessionId}`, [SCREENS.agenda, SCREENS.event]],
+    [`/partners/${slug(sponsor.name)}`, [SCREENS.sponsors, SCREENS.sponsor]],
+  ])('%s opens the stack the menu builds', (path, screens) => {
+    expect(stackFor(path, document)?.map((step) => step.screen)).toEqual(screens);
+  });
+
+  it('open a pushed screen with its record, and nothing for an unknown one', () => {
+    expect(stackFor(`/programme/${sessionId}`, document)?.[1].params).toEqual({ event: session });
+    expect(stackFor(`/speakers/${slug(speaker.title[0])}`, document)?.[1].params).toEqual({ speaker });
+    for (const path of ['/nowhere', '/programme/99-0', '/speakers/nobody', '/polls/1', '/about/x/y']) {
+      expect(stackFor(path, document), path).toBeNull();
+    }
+  });
+
+  it('write a name as letters and digits between dashes', () => {
+    expect(slug('Dr. Ana Núñez')).toBe('dr-ana-nunez');
+    expect(slug('  Saltmarsh & Co  ')).toBe('saltmarsh-co');
+  });
+});

@@ -1,0 +1,97 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { CONFERENCE_CONTENT } from '../services/content-service';
+import { BackNavigation } from '../services/back-navigation';
+import { MainNav } from '../services/main-nav';
+import { ModalScreens } from '../services/modal-screens';
+import { addressOf, stackFor } from './screen-addresses';
+
+/** What the app keeps in each of its history entries: how many steps back from it lead to its first. */
+interface EntryState {
+  depth: number;
+}
+
+/**
+ * The browser's history kept in step with the main stack: one entry per screen on the stack (and one
+ * while a modal screen shows), each at the screen's address. The browser's back goes back as the
+ * app's own controls do; a start on an address opens the stack the menu would build for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenHistory {
+  private readonly mainNav = inject(MainNav);
+  private readonly modals = inject(ModalScreens);
+  private readonly navigation = inject(BackNavigation);
+  private readonly content = inject(CONFERENCE_CONTENT);
+  private readonly window = inject(DOCUMENT).defaultView!;
+  /** Steps back the app asked the browser for, whose arrival it waits for before following again. */
+  private ownSteps = 0;
+  private following = Promise.resolve();
+  private started = false;
+
+  /** Opens the screens of the address the app was started at; false when it names none or they cannot show. */
+  async start(): Promise<boolean> {
+    this.started = true;
+    this.window.addEventListener('popstate', () => this.wentBack());
+    const steps = stackFor(this.window.location.pathname, this.content);
+    if (!steps) return false;
+    const [root, ...pushed] = steps;
+    if (!(await this.mainNav.setRoot(root.screen, root.params))) return false;
+    for (const step of pushed) await this.mainNav.push(step.screen, step.params);
+    return true;
+  }
+
+  /** After every change of the main stack or the modal screens: the history follows, one change at a time. */
+  follow(): void {
+    if (!this.started) return;
+    this.following = this.following.then(() => this.reconcile());
+  }
+
+  private async reconcile(): Promise<void> {
+    if (this.ownSteps > 0) return;
+    const entries = await this.mainNav.entries();
+    if (entries.length === 0) return;
+    const history = this.window.history;
+    const depth = this.wantedDepth(entries.length);
+    const at = this.depth();
+    if (depth < at) {
+      this.ownSteps++;
+      history.go(depth - at);
+      return;
+    }
+    for (let level = at + 1; level <= depth; level++) {
+      history.pushState(
+        { depth: level } satisfies EntryState,
+        '',
+        addressOf(entries.slice(0, level + 1), this.content),
+      );
+    }
+    if (depth === at)
+      history.replaceState({ depth } satisfies EntryState, '', addressOf(entries, this.content));
+  }
+
+  private wentBack(): void {
+    if (this.ownSteps > 0) {
+      this.ownSteps--;
+      this.follow();
+      return;
+    }
+    // The browser has already gone back an entry: the app goes back a step, or takes the entry again
+    // when what it closed keeps its screen (an alert, the menu, an editor that stays). An entry ahead
+    // of the app (the browser's forward) is left again.
+    this.following = this.following.then(async () => {
+      const behind = this.depth() < this.wantedDepth((await this.mainNav.entries()).length);
+      if (behind && !(await this.navigation.closeOverlay())) await this.mainNav.pop();
+      await this.reconcile();
+    });
+  }
+
+  /** One entry per screen over the first, and one while a modal screen shows. */
+  private wantedDepth(screens: number): number {
+    return screens - 1 + (this.modals.showing() ? 1 : 0);
+  }
+
+  private depth(): number {
+    const state = this.window.history.state as Partial<EntryState> | null;
+    return typeof state?.depth === 'number' ? state.depth : 0;
+  }
+}
