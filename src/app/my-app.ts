@@ -95,7 +95,7 @@ export class MyApp implements AfterViewInit {
   private readonly pollLoop = inject(PollLoop);
   private readonly modalScreens = inject(ModalScreens);
   private readonly overlays = inject(Overlays);
-  private readonly screenHistory = inject(ScreenHistory);
+  readonly screenHistory = inject(ScreenHistory);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly appUpdates = inject(AppUpdates);
   readonly connectivity = inject(Connectivity);
@@ -336,7 +336,7 @@ export class MyApp implements AfterViewInit {
     topics.forEach((topic) => document.addEventListener(topic, dismissed));
     // A modal screen is a step of its own in the browser's history.
     const modalChanged = (): void => this.screenHistory.follow();
-    const modalTopics = ['ionModalDidPresent', 'ionModalDidDismiss'];
+    const modalTopics = ['ionModalWillPresent', 'ionModalDidDismiss'];
     modalTopics.forEach((topic) => document.addEventListener(topic, modalChanged));
     this.destroyRef.onDestroy(() => {
       observer.disconnect();

@@ -40,10 +40,18 @@ export class ScreenHistory {
     return true;
   }
 
-  /** After every change of the main stack or the modal screens: the history follows, one change at a time. */
+  /**
+   * As the main stack or the modal screens change (from the start of a transition, so a quick back
+   * finds its entry): the history follows, one change at a time.
+   */
   follow(): void {
     if (!this.started) return;
-    this.following = this.following.then(() => this.reconcile());
+    this.after(() => this.reconcile());
+  }
+
+  /** Runs `step` once those before it are done; one that fails does not hold up the next. */
+  private after(step: () => Promise<void>): void {
+    this.following = this.following.then(step).catch(() => undefined);
   }
 
   private async reconcile(): Promise<void> {
@@ -78,7 +86,7 @@ export class ScreenHistory {
     // The browser has already gone back an entry: the app goes back a step, or takes the entry again
     // when what it closed keeps its screen (an alert, the menu, an editor that stays). An entry ahead
     // of the app (the browser's forward) is left again.
-    this.following = this.following.then(async () => {
+    this.after(async () => {
       const behind = this.depth() < this.wantedDepth((await this.mainNav.entries()).length);
       if (behind && !(await this.navigation.closeOverlay())) await this.mainNav.pop();
       await this.reconcile();
