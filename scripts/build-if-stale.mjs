@@ -11,6 +11,7 @@ const sources = [
   'src',
   'contract',
   'angular.json',
+  'ngsw-config.json',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',

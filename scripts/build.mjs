@@ -6,7 +6,7 @@
 // shells (`--output-path`) is read from the device itself and needs neither the copies nor the
 // service worker, which keeps a browser's copy of the app.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -77,7 +77,8 @@ function precompress(dir) {
 const output = outputFolder(args);
 const served = output === SERVED;
 // One start-up file instead of a cascade of small chunks the first screen waits for.
-execFileSync('npx', ['ng', 'build', ...args, ...(served ? [] : ['--service-worker=false'])], {
+const configuration = served ? 'production' : 'production,phone-shell';
+execFileSync('npx', ['ng', 'build', `--configuration=${configuration}`, ...args], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
@@ -86,4 +87,6 @@ hintStartScripts(output);
 if (served) {
   listForServiceWorker(output);
   precompress(output);
+} else {
+  rmSync(join(output, 'app-worker.js'));
 }
