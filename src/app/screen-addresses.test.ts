@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import content from '../assets/content.json';
+import workerList from '../../ngsw-config.json';
+import { SCREEN_PATHS } from '../../contract/app-paths';
 import { ConferenceContent } from '../../contract/content';
 import { HomePage } from '../pages/homepage/homepage';
 import { addressOf, slug, stackFor } from './screen-addresses';
@@ -52,4 +54,9 @@ describe('addresses', () => {
     expect(slug('Dr. Ana Núñez')).toBe('dr-ana-nunez');
     expect(slug('  Saltmarsh & Co  ')).toBe('saltmarsh-co');
   });
+});
+
+it("the service worker answers every screen's address with the app's page, offline too", () => {
+  const wanted = ['/', ...SCREEN_PATHS.flatMap((path) => [`/${path}`, `/${path}/*`]), '!/**/*.*'];
+  expect(workerList.navigationUrls).toEqual(wanted);
 });

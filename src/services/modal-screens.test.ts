@@ -41,7 +41,8 @@ it('opens the next modal once the first has started to close', async () => {
 
 it('a modal that could not be made does not block the next', async () => {
   vi.mocked(TestBed.inject(ModalController).create).mockRejectedValueOnce(new Error('no overlay'));
-  await expect(screens.open(ModalTestPage)).rejects.toThrow('no overlay');
+  await screens.open(ModalTestPage);
+  expect(screens.showing()).toBeUndefined();
   await screens.open(ModalTestPage);
   expect(modals).toHaveLength(1);
 });

@@ -40,9 +40,9 @@ export class ModalScreens {
       // Free as soon as the modal starts to leave, so the next one can open during its exit.
       void modal.onWillDismiss().then(() => this.release(modal));
       await modal.present();
-    } catch (failure) {
+    } catch {
+      // Its code could not be fetched (a dropped network): nothing opens, and the next tap tries again.
       this.release(modal);
-      throw failure;
     }
   }
 

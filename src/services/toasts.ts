@@ -10,10 +10,11 @@ export class Toasts {
   private readonly overlays = inject(Overlays);
   private showing?: HTMLIonToastElement;
 
+  /** Shows `message`; where the toast's code cannot be fetched (a dropped network), nothing shows. */
   async show(message: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({ message, duration: 3000, position: 'middle' });
+    const controller = await this.overlays.toasts().catch(() => undefined);
+    if (!controller) return;
+    const toast = await controller.create({ message, duration: 3000, position: 'middle' });
     const previous = this.showing;
     this.showing = toast;
     void toast.onDidDismiss().then(() => {
