@@ -109,6 +109,18 @@ test('after one visit, every screen that needs no back end opens offline, also t
   await shot(page, 'offline-polls');
 });
 
+test('Chromium finds the web app installable from its manifest', async ({ page, context }) => {
+  await openApp(page);
+  await keptOnDevice(page);
+  const browser = await context.newCDPSession(page);
+  const { installabilityErrors } = await browser.send('Page.getInstallabilityErrors');
+  // Playwright's contexts are private windows, where no browser installs an app: the one error it may give.
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  const { url, data } = await browser.send('Page.getAppManifest');
+  expect(url).toMatch(/manifest\.webmanifest$/);
+  expect(JSON.parse(data ?? '{}')).toMatchObject({ id: '/', display: 'standalone', theme_color: '#4e8ef7' });
+});
+
 test('a new build on the server is taken in the background and used at the next start', async ({
   page,
   context,
