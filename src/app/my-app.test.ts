@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -108,10 +109,14 @@ describe('events and navigation', () => {
     const stored = TestBed.inject(SecureStorage) as MemorySecureStorage;
     await stored.set('auth', { token: 'one-time', user: { id: 'u1' } });
     auth.loggedIn.set(true);
+    auth.token = 'one-time';
     vi.spyOn(SCREENS.loginRegister, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch'));
     events.publish('login:emailConfirm');
     await vi.waitFor(() => expect(auth.loggedIn()).toBe(false));
     expect(await stored.get('auth')).toBeNull();
+    const ended = TestBed.inject(HttpTestingController).expectOne(`${TEST_DEPLOYMENT.baseURI}oauth2/token`);
+    expect(ended.request.method).toBe('DELETE');
+    expect(ended.request.headers.get('Authorization')).toBe('Bearer one-time');
     expect(nav.stack.map((entry) => entry.component)).toEqual([HomePage]);
   });
 

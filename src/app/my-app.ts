@@ -192,11 +192,15 @@ export class MyApp implements AfterViewInit {
 
   /**
    * The one-time password's session ends as the account setup screen opens. A screen that cannot
-   * be shown (its code failed to load) must not leave that session kept: it ends here instead.
+   * be shown (its code failed to load) must not leave that session kept: it ends here instead, on
+   * the device and on the back end.
    */
   private async showAccountSetup(): Promise<void> {
     const shown = await this.mainNav.setRoot(SCREENS.loginRegister);
-    if (!shown && this.authService.loggedIn()) this.authService.logout();
+    if (shown || !this.authService.loggedIn()) return;
+    const { token } = this.authService;
+    this.authService.logout();
+    if (token) this.authService.endToken(token);
   }
 
   /** Moves focus to the heading of the screen now showing, so a screen reader announces it. */

@@ -11,11 +11,12 @@ import { FakeNavStack } from '../testing/fake-nav';
 import { appTestProviders } from '../testing/test-providers';
 import { HardwareBack } from './hardware-back';
 import { MainNav } from './main-nav';
+import { closeByOwnStep } from './modal-closing';
 import { ModalScreens } from './modal-screens';
 
-@Component({ template: 'root' })
+@Component({ selector: 'page-test-root', template: '' })
 class RootPage {}
-@Component({ template: 'pushed' })
+@Component({ selector: 'page-test-pushed', template: '' })
 class PushedPage {}
 
 /** The App plugin as far as the back button goes: its listeners, fired as the shell fires them. */
@@ -35,9 +36,19 @@ class FakeAppPlugin {
   }
 }
 
+/** A modal that asks its `canDismiss`, as the toolkit's does. */
+class GuardedModal extends FakeModal {
+  canDismiss?: (data: unknown, role?: string) => Promise<boolean>;
+
+  override async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.canDismiss && !(await this.canDismiss(data, role))) return false;
+    return super.dismiss();
+  }
+}
+
 let app: FakeAppPlugin;
 let nav: FakeNavStack;
-let modal: FakeModal;
+let modal: GuardedModal;
 let menuOpen: boolean;
 const menuClose = vi.fn(async () => {
   menuOpen = false;
@@ -68,7 +79,7 @@ beforeEach(async () => {
   TestBed.inject(MainNav).attach(nav);
   await nav.setRoot(RootPage);
   await nav.push(PushedPage);
-  modal = new FakeModal();
+  modal = new GuardedModal();
   vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal.asElement());
   menuOpen = false;
   const menu = Object.assign(document.createElement('ion-menu'), {
@@ -90,7 +101,7 @@ it('closes, in order, an alert as its cancel choice, the side menu, the poll edi
   menuOpen = true;
   const editorClosed = vi.fn(() => void modal.dismiss());
   await TestBed.inject(ModalScreens).open(PushedPage);
-  TestBed.inject(ModalScreens).onBack(modal.asElement(), editorClosed);
+  closeByOwnStep(modal.asElement(), editorClosed);
 
   await app.press();
   expect(cancelled).toHaveBeenCalledTimes(1);
@@ -127,6 +138,7 @@ it('closes the newest of an action sheet and a toast first', async () => {
 
 it('leaves an editor with no close control open, and the screen under it in place', async () => {
   await TestBed.inject(ModalScreens).open(PushedPage);
+  closeByOwnStep(modal.asElement());
   await app.press();
   await app.press();
   expect(modal.dismissed).toBe(0);
