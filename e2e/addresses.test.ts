@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import content from '../src/assets/content.json';
-import { activeScreen, expect, expectRoot, openApp, openFromMenu, signIn, test } from './fixtures';
+import { attendeeRow, openDirectory } from './directory';
+import { activeScreen, expect, expectRoot, openApp, openFromMenu, openMenu, signIn, test } from './fixtures';
 import { ADMIN } from './accounts';
 
 const speaker = content.speakers[0].people[0];
@@ -54,6 +55,24 @@ test("the browser's back closes an open screen over the window first", async ({ 
   await expect(page.locator('page-login')).toHaveCount(0);
   await expectRoot(page, 'page-about');
   await expect(page).toHaveURL(/\/about$/);
+});
+
+test("the browser's back closes the access code prompt and the side menu before leaving a screen", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openDirectory(page);
+  await attendeeRow(page, 'Tobias Wrenfield').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectRoot(page, 'page-attendees');
+  await expect(page).toHaveURL(/\/attendees$/);
+
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expectRoot(page, 'page-attendees');
 });
 
 test('a screen whose file failed to load opens on the next tap; nothing is left uncaught', async ({

@@ -338,14 +338,24 @@ export class MyApp implements AfterViewInit {
     };
     const topics = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
     topics.forEach((topic) => document.addEventListener(topic, dismissed));
-    // A modal screen is a step of its own in the browser's history.
-    const modalChanged = (): void => this.screenHistory.follow();
-    const modalTopics = ['ionModalWillPresent', 'ionModalDidDismiss'];
-    modalTopics.forEach((topic) => document.addEventListener(topic, modalChanged));
+    // What lies over the screen is a step of its own in the browser's history; a closed overlay
+    // leaves the page in the task after it reports so.
+    const overlayChanged = (): void => void setTimeout(() => this.screenHistory.follow());
+    const overlayTopics = [
+      'ionModalWillPresent',
+      'ionModalDidDismiss',
+      'ionAlertWillPresent',
+      'ionAlertDidDismiss',
+      'ionActionSheetWillPresent',
+      'ionActionSheetDidDismiss',
+      'ionWillOpen',
+      'ionDidClose',
+    ];
+    overlayTopics.forEach((topic) => document.addEventListener(topic, overlayChanged));
     this.destroyRef.onDestroy(() => {
       observer.disconnect();
       topics.forEach((topic) => document.removeEventListener(topic, dismissed));
-      modalTopics.forEach((topic) => document.removeEventListener(topic, modalChanged));
+      overlayTopics.forEach((topic) => document.removeEventListener(topic, overlayChanged));
     });
   }
 }

@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { CONFERENCE_CONTENT } from '../services/content-service';
 import { BackNavigation } from '../services/back-navigation';
 import { MainNav } from '../services/main-nav';
-import { ModalScreens } from '../services/modal-screens';
 import { addressOf, stackFor } from './screen-addresses';
 
 /** What the app keeps in each of its history entries: how many steps back from it lead to its first. */
@@ -13,13 +12,12 @@ interface EntryState {
 
 /**
  * The browser's history kept in step with the main stack: one entry per screen on the stack (and one
- * while a modal screen shows), each at the screen's address. The browser's back goes back as the
+ * while an alert, action sheet, side menu or modal screen lies over it), each at the screen's address. The browser's back goes back as the
  * app's own controls do; a start on an address opens the stack the menu would build for it.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenHistory {
   private readonly mainNav = inject(MainNav);
-  private readonly modals = inject(ModalScreens);
   private readonly navigation = inject(BackNavigation);
   private readonly content = inject(CONFERENCE_CONTENT);
   private readonly window = inject(DOCUMENT).defaultView!;
@@ -41,7 +39,7 @@ export class ScreenHistory {
   }
 
   /**
-   * As the main stack or the modal screens change (from the start of a transition, so a quick back
+   * As the main stack or what lies over it changes (from the start of a transition, so a quick back
    * finds its entry): the history follows, one change at a time.
    */
   follow(): void {
@@ -93,9 +91,9 @@ export class ScreenHistory {
     });
   }
 
-  /** One entry per screen over the first, and one while a modal screen shows. */
+  /** One entry per screen over the first, and one while something lies over the screen. */
   private wantedDepth(screens: number): number {
-    return screens - 1 + (this.modals.showing() ? 1 : 0);
+    return screens - 1 + (this.navigation.overlayShowing() ? 1 : 0);
   }
 
   private depth(): number {

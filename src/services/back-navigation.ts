@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { closeMenu } from '../app/close-menu';
 import { MainNav } from './main-nav';
 import { ModalScreens } from './modal-screens';
 
@@ -27,11 +28,19 @@ export class BackNavigation {
       return true;
     }
     const menu = this.document.querySelector('ion-menu');
-    if (menu && (await menu.isOpen())) {
-      await menu.close();
+    if (menu && menuOverScreen(menu)) {
+      await closeMenu(menu);
       return true;
     }
     return this.modals.back();
+  }
+
+  /** Something a back press closes lies over the screen: an alert, action sheet, side menu or modal screen. */
+  overlayShowing(): boolean {
+    const choices = this.topChoices();
+    const menu = this.document.querySelector('ion-menu');
+    const menuOpen = menu !== null && menuOverScreen(menu);
+    return (choices !== undefined && choices.tagName !== 'ION-TOAST') || menuOpen || !!this.modals.showing();
   }
 
   /** One step back; false on a root screen with nothing over it. */
@@ -46,6 +55,11 @@ export class BackNavigation {
     ).filter((element) => !element.classList.contains('overlay-hidden'));
     return shown.at(-1);
   }
+}
+
+/** The side menu is open or opening over the screen; one shown beside it (a wide window) is not. */
+function menuOverScreen(menu: HTMLIonMenuElement): boolean {
+  return menu.classList.contains('show-menu') && !menu.classList.contains('menu-pane-visible');
 }
 
 /** Runs the cancel choice's own step, as a tap on it would, and closes unless that step refuses. */

@@ -49,9 +49,9 @@ class GuardedModal extends FakeModal {
 let app: FakeAppPlugin;
 let nav: FakeNavStack;
 let modal: GuardedModal;
-let menuOpen: boolean;
+let menu: HTMLIonMenuElement;
 const menuClose = vi.fn(async () => {
-  menuOpen = false;
+  menu.classList.remove('show-menu');
   return true;
 });
 
@@ -81,9 +81,9 @@ beforeEach(async () => {
   await nav.push(PushedPage);
   modal = new GuardedModal();
   vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal.asElement());
-  menuOpen = false;
-  const menu = Object.assign(document.createElement('ion-menu'), {
-    isOpen: async () => menuOpen,
+  menu = Object.assign(document.createElement('ion-menu'), {
+    isActive: async () => true,
+    isOpen: async () => menu.classList.contains('show-menu'),
     close: menuClose,
   });
   document.body.append(menu);
@@ -98,7 +98,7 @@ afterEach(() => {
 it('closes, in order, an alert as its cancel choice, the side menu, the poll editor, then goes back a screen', async () => {
   const cancelled = vi.fn();
   const alert = overlay('ion-alert', [{ text: 'Cancel', role: 'cancel', handler: cancelled }, 'OK']);
-  menuOpen = true;
+  menu.classList.add('show-menu');
   const editorClosed = vi.fn(() => void modal.dismiss());
   await TestBed.inject(ModalScreens).open(PushedPage);
   closeByOwnStep(modal.asElement(), editorClosed);
