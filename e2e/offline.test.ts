@@ -78,6 +78,8 @@ test('after one visit, every screen that needs no back end opens offline, also t
   await page.getByRole('button', { name: 'Skip' }).click();
   await expectRoot(page, 'page-homepage');
   await expect(activeScreen(page).getByText(NOTICE)).toBeVisible();
+  // The deployment settings come from their last copy.
+  expect(await page.evaluate(async () => (await fetch('deployment.json')).status)).toBe(200);
 
   await openFromMenu(page, 'Programme & Agenda');
   await expectRoot(page, 'page-agenda');

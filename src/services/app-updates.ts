@@ -14,11 +14,23 @@ export class AppUpdates {
 
   start(): void {
     if (!this.updates.isEnabled) return;
+    this.keepDeployment();
     const look = (): void => void this.updates.checkForUpdate().catch(ignore);
     look();
     this.document.addEventListener('visibilitychange', () => {
       if (this.document.visibilityState === 'visible') look();
     });
+  }
+
+  /**
+   * A first visit reads the deployment settings before the worker is there to keep them: read once
+   * more through it, so the next start offline has their last copy.
+   */
+  private keepDeployment(): void {
+    const workers = this.document.defaultView?.navigator.serviceWorker;
+    if (!workers || workers.controller) return;
+    const read = (): void => void fetch('deployment.json', { cache: 'no-store' }).catch(ignore);
+    workers.addEventListener('controllerchange', read, { once: true });
   }
 }
 
