@@ -8,6 +8,7 @@ import { addressOf, slug, stackFor } from './screen-addresses';
 import { SCREENS } from './screens';
 
 const document = content as ConferenceContent;
+const loaded = async () => document;
 const session = document.schedule[1].events.find((event) => event.description.length > 0)!;
 const sessionId = `1-${document.schedule[1].events.indexOf(session)}`;
 const speaker = document.speakers[0].people[0];
@@ -18,18 +19,18 @@ describe('addresses', () => {
     const agenda = await SCREENS.agenda.load();
     const speakers = await SCREENS.speakers.load();
     const other = class {};
-    expect(addressOf([{ component: HomePage }], document)).toBe('/');
-    expect(addressOf([{ component: agenda }], document)).toBe('/programme');
+    expect(await addressOf([{ component: HomePage }], loaded)).toBe('/');
+    expect(await addressOf([{ component: agenda }], loaded)).toBe('/programme');
     expect(
-      addressOf([{ component: agenda }, { component: other, params: { event: session } }], document),
+      await addressOf([{ component: agenda }, { component: other, params: { event: session } }], loaded),
     ).toBe(`/programme/${sessionId}`);
-    expect(addressOf([{ component: speakers }, { component: other, params: { speaker } }], document)).toBe(
-      `/speakers/${slug(speaker.title[0])}`,
-    );
     expect(
-      addressOf([{ component: speakers }, { component: other, params: { attendee: {} } }], document),
+      await addressOf([{ component: speakers }, { component: other, params: { speaker } }], loaded),
+    ).toBe(`/speakers/${slug(speaker.title[0])}`);
+    expect(
+      await addressOf([{ component: speakers }, { component: other, params: { attendee: {} } }], loaded),
     ).toBe('/speakers');
-    expect(addressOf([{ component: other }], document)).toBe('/');
+    expect(await addressOf([{ component: other }], loaded)).toBe('/');
   });
 
   it.each([
@@ -38,15 +39,15 @@ describe('addresses', () => {
     ['/getting-here/', [SCREENS.map]],
     [`/programme/${sessionId}`, [SCREENS.agenda, SCREENS.event]],
     [`/partners/${slug(sponsor.name)}`, [SCREENS.sponsors, SCREENS.sponsor]],
-  ])('%s opens the stack the menu builds', (path, screens) => {
-    expect(stackFor(path, document)?.map((step) => step.screen)).toEqual(screens);
+  ])('%s opens the stack the menu builds', async (path, screens) => {
+    expect((await stackFor(path, loaded))?.map((step) => step.screen)).toEqual(screens);
   });
 
-  it('open a pushed screen with its record, and nothing for an unknown one', () => {
-    expect(stackFor(`/programme/${sessionId}`, document)?.[1].params).toEqual({ event: session });
-    expect(stackFor(`/speakers/${slug(speaker.title[0])}`, document)?.[1].params).toEqual({ speaker });
+  it('open a pushed screen with its record, and nothing for an unknown one', async () => {
+    expect((await stackFor(`/programme/${sessionId}`, loaded))?.[1].params).toEqual({ event: session });
+    expect((await stackFor(`/speakers/${slug(speaker.title[0])}`, loaded))?.[1].params).toEqual({ speaker });
     for (const path of ['/nowhere', '/programme/99-0', '/speakers/nobody', '/polls/1', '/about/x/y']) {
-      expect(stackFor(path, document), path).toBeNull();
+      expect(await stackFor(path, loaded), path).toBeNull();
     }
   });
 

@@ -1,9 +1,12 @@
 import { HomePage } from '../pages/homepage/homepage';
 import type { ScreenPath } from '../../contract/app-paths';
-import { ConferenceContent } from '../../contract/content';
+import type { ConferenceContent } from '../../contract/content';
 import type { StackEntry } from '../services/main-nav';
 import { Screen } from './lazy-screen';
 import { SCREENS } from './screens';
+
+/** The content document, fetched with the screens' code only when an address needs it. */
+export type ContentLoader = () => Promise<ConferenceContent>;
 
 /** A screen to open with its parameters, as the stack a start on an address builds. */
 export interface OpenStep {
@@ -79,19 +82,19 @@ export function slug(name: string): string {
  * The address of the screen on top of a stack. A screen with no address of its own (an attendee's
  * profile, the account screens) shows the address of the screen under it, or home's.
  */
-export function addressOf(stack: readonly StackEntry[], content: ConferenceContent): string {
+export async function addressOf(stack: readonly StackEntry[], content: ContentLoader): Promise<string> {
   for (let at = stack.length - 1; at >= 0; at--) {
-    const address = ownAddress(stack[at], content);
+    const address = await ownAddress(stack[at], content);
     if (address !== undefined) return address;
   }
   return '/';
 }
 
-function ownAddress(entry: StackEntry, content: ConferenceContent): string | undefined {
+async function ownAddress(entry: StackEntry, content: ContentLoader): Promise<string | undefined> {
   for (const pushed of PUSHED) {
     const record = entry.params?.[pushed.param];
     if (record === undefined) continue;
-    const found = pushed.ids(content).find(([, candidate]) => candidate === record);
+    const found = pushed.ids(await content()).find(([, candidate]) => candidate === record);
     if (found) return `/${pushed.under}/${encodeURIComponent(found[0])}`;
   }
   const root = ROOTS.find(({ screen }) =>
@@ -101,14 +104,15 @@ function ownAddress(entry: StackEntry, content: ConferenceContent): string | und
 }
 
 /** The stack the menu builds for an address: its root screen, then the screen pushed over it. */
-export function stackFor(path: string, content: ConferenceContent): OpenStep[] | null {
+export async function stackFor(path: string, content: ContentLoader): Promise<OpenStep[] | null> {
   const [first = '', second, ...rest] = path.replace(/^\/+|\/+$/g, '').split('/');
   const root = ROOTS.find((candidate) => candidate.path === decodeURIComponent(first));
   if (!root || rest.length > 0) return null;
   if (second === undefined) return [{ screen: root.screen }];
   const pushed = PUSHED.find((candidate) => candidate.under === root.path);
+  if (!pushed) return null;
   const id = decodeURIComponent(second);
-  const record = pushed?.ids(content).find(([candidate]) => candidate === id)?.[1];
-  if (!pushed || record === undefined) return null;
+  const record = pushed.ids(await content()).find(([candidate]) => candidate === id)?.[1];
+  if (record === undefined) return null;
   return [{ screen: root.screen }, { screen: pushed.screen, params: { [pushed.param]: record } }];
 }

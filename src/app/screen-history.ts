@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
-import { CONFERENCE_CONTENT } from '../services/content-service';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BackNavigation } from '../services/back-navigation';
 import { MainNav } from '../services/main-nav';
 import { addressOf, stackFor } from './screen-addresses';
@@ -19,7 +18,13 @@ interface EntryState {
 export class ScreenHistory {
   private readonly mainNav = inject(MainNav);
   private readonly navigation = inject(BackNavigation);
-  private readonly content = inject(CONFERENCE_CONTENT);
+  private readonly injector = inject(Injector);
+  // The first screen starts without the content document: only a session's, a speaker's or a
+  // partner's address needs it.
+  private readonly content = () =>
+    import('../services/content-service').then(({ CONFERENCE_CONTENT }) =>
+      this.injector.get(CONFERENCE_CONTENT),
+    );
   private readonly window = inject(DOCUMENT).defaultView!;
   /** Steps back the app asked the browser for, whose arrival it waits for before following again. */
   private ownSteps = 0;
@@ -30,7 +35,7 @@ export class ScreenHistory {
   async start(): Promise<boolean> {
     this.started = true;
     this.window.addEventListener('popstate', () => this.wentBack());
-    const steps = stackFor(this.window.location.pathname, this.content);
+    const steps = await stackFor(this.window.location.pathname, this.content);
     if (!steps) return false;
     const [root, ...pushed] = steps;
     if (!(await this.mainNav.setRoot(root.screen, root.params))) return false;
@@ -65,14 +70,11 @@ export class ScreenHistory {
       return;
     }
     for (let level = at + 1; level <= depth; level++) {
-      history.pushState(
-        { depth: level } satisfies EntryState,
-        '',
-        addressOf(entries.slice(0, level + 1), this.content),
-      );
+      const address = await addressOf(entries.slice(0, level + 1), this.content);
+      history.pushState({ depth: level } satisfies EntryState, '', address);
     }
     if (depth === at)
-      history.replaceState({ depth } satisfies EntryState, '', addressOf(entries, this.content));
+      history.replaceState({ depth } satisfies EntryState, '', await addressOf(entries, this.content));
   }
 
   private wentBack(): void {
