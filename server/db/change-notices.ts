@@ -1,15 +1,11 @@
 import cluster from 'node:cluster';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import { CHANGED_TABLES, CHANGES_CHANNEL, type ChangedTable } from './change-channel';
 import type { DatabaseSettings } from './database';
 
-/** The rows whose revision moves with every change that the processes keep in memory. */
-export type ChangedTable = 'poll_revision' | 'directory_revision';
+const TABLES: readonly string[] = CHANGED_TABLES;
 
-const TABLES: readonly string[] = ['poll_revision', 'directory_revision'] satisfies ChangedTable[];
-
-/** The PostgreSQL channel the revision rows' trigger notifies (see migrations). */
-export const CHANGES_CHANNEL = 'quorvik_changes';
 /** How the notice connection shows in pg_stat_activity. */
 export const NOTICES_APPLICATION_NAME = 'quorvik-notices';
 

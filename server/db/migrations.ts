@@ -1,5 +1,5 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import { CHANGES_CHANNEL, type ChangedTable } from './change-notices';
+import { CHANGED_TABLES, CHANGES_CHANNEL } from './change-channel';
 import { columnTypes, isPostgres } from './engine';
 import type { Database } from './schema';
 
@@ -222,7 +222,7 @@ const migrations: Record<string, Migration> = {
           perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name);
           return null;
         end $$`.execute(db);
-      for (const table of ['poll_revision', 'directory_revision'] satisfies ChangedTable[]) {
+      for (const table of CHANGED_TABLES) {
         // Votes first take the row without moving it; only a move is a change.
         await sql`create trigger ${sql.id(`${table}_notify`)} after update on ${sql.table(table)}
           for each row when (old.revision is distinct from new.revision)

@@ -1,4 +1,5 @@
-import type { ChangedTable, ChangeNotices } from '../db/change-notices';
+import type { ChangedTable } from '../db/change-channel';
+import type { ChangeNotices } from '../db/change-notices';
 
 /**
  * Memory a process keeps of the database, for replies that must not wait for it: changes to the
