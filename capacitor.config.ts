@@ -1,13 +1,13 @@
-import { readFileSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { DEMO_APP_ID } from './contract/app-id';
+import { themeColour } from './scripts/native/theme-colour';
 
 // The shell's colours are the host page's, so the phone builds match the web app.
-const hostPage = readFileSync('src/index.html', 'utf8');
-const themeColour = /<meta\s+name="theme-color"\s+content="(#[0-9a-fA-F]{6})"/.exec(hostPage)?.[1];
-if (!themeColour) throw new Error('src/index.html has no theme-color to colour the shell with.');
+const background = themeColour('.');
 
 const config: CapacitorConfig = {
-  appId: 'example.quorvik.conference',
+  // `npm run native:sync` hands over the id it writes into both projects.
+  appId: process.env['APP_ID'] || DEMO_APP_ID,
   appName: 'Quorvik! Conference',
   // Built by `npm run native:sync`, with the phone builds' deployment values.
   webDir: 'dist/native/browser',
@@ -16,8 +16,11 @@ const config: CapacitorConfig = {
   ios: { allowsLinkPreview: true },
   plugins: {
     // The app hides the splash screen itself once it is ready.
-    SplashScreen: { launchAutoHide: false, backgroundColor: themeColour },
-    StatusBar: { backgroundColor: themeColour },
+    SplashScreen: { launchAutoHide: false, backgroundColor: background },
+    StatusBar: { backgroundColor: background },
+    // Android 15 and later draw the app under the status and navigation bars: the web view gets
+    // their heights as safe areas (env(), which Ionic pads its bars with; older web views are inset instead).
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
   },
 };
 

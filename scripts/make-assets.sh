@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Generates the app's pictures and intro video under src/assets/. The results are committed,
-# so a build never needs ImageMagick, ffmpeg or cwebp; run this again only to change a picture.
+# Generates the app's pictures and intro video under src/assets/ and the app's mark in resources/.
+# The results are committed, so a build never needs ImageMagick, ffmpeg or cwebp; run this again
+# only to change a picture.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -9,7 +10,7 @@ FONT=DejaVu-Sans-Bold
 FONT_LIGHT=DejaVu-Sans
 DARK='#424242'
 BRAND='#c53129'
-mkdir -p "$A/img" "$A/icon" "$A/speakers/Small" "$A/sponsors"
+mkdir -p "$A/img" resources "$A/speakers/Small" "$A/sponsors"
 
 # Organiser logo: a wordmark with a short tagline, dark for light screens and white for the side menu.
 wordmark() {
@@ -23,10 +24,11 @@ wordmark() {
 wordmark "$DARK" "$A/img/logo.png"
 wordmark '#ffffff' "$A/img/logo-white.png"
 
-# App icon: the brand red square with a white Q!.
-convert -size 512x512 xc:"$BRAND" \
-  -font "$FONT" -pointsize 250 -fill white -gravity center -annotate +0+0 'Q!' \
-  -strip "$A/icon/icon-512.png"
+# The app's mark, a white Q! on nothing: npm run icons makes every app icon and splash screen from
+# it. Written as RGBA, since a grey-only picture would turn the icons' coloured backgrounds grey.
+convert -size 1024x1024 xc:none \
+  -font "$FONT" -pointsize 500 -fill white -gravity center -annotate +0+0 'Q!' \
+  -strip PNG32:resources/logo.png
 
 # Home screen photograph: an abstract hall with a stage and rows of seats.
 convert -size 1200x600 gradient:'#2b3a55-#0f1522' \
@@ -106,4 +108,4 @@ convert -size 800x560 xc:'#f3efe6' \
   -font "$FONT_LIGHT" -pointsize 16 -annotate +20+270 'LARCHMONT ROAD' -annotate +410+20 'HARROW LANE' \
   -quality 85 -strip "$A/img/map.png"
 
-du -ch "$A"/img "$A"/icon "$A"/speakers "$A"/sponsors "$A"/logo.mp4 "$A"/conference.* | tail -1
+du -ch "$A"/img "$A"/speakers "$A"/sponsors "$A"/logo.mp4 "$A"/conference.* | tail -1

@@ -1,26 +1,33 @@
-// `npm run native:sync`: builds the app for the phone shells with this deployment's values
-// and copies it into the Android and iOS projects. Needs neither Android Studio nor Xcode.
+// `npm run native:sync [-- --demo]`: builds the app for the phone shells with this deployment's
+// values, writes the app id, version and link host into the Android and iOS projects and copies
+// the app and its plugins into them. Needs neither Android Studio nor Xcode.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { phoneDeployment, REPO_ROOT } from '../server/config';
+import { REPO_ROOT } from '../server/config';
+import { runCapacitor } from './native/capacitor-cli';
+import { phoneBuild } from './native/phone-build';
+import { writeProjectSettings } from './native/project-files';
 
 const OUTPUT = 'dist/native';
 
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { cwd: REPO_ROOT, stdio: 'inherit' });
-}
-
 function main(): void {
-  const deployment = phoneDeployment(process.env);
-  run('npm', ['run', 'build', '--', '--output-path', OUTPUT]);
+  const { version } = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const build = phoneBuild(process.env, { demo: process.argv.includes('--demo'), version });
+  execFileSync('npm', ['run', 'build', '--', '--output-path', OUTPUT], { cwd: REPO_ROOT, stdio: 'inherit' });
   // The file the app reads first: in the shell it is this bundled copy.
   writeFileSync(
     join(REPO_ROOT, OUTPUT, 'browser/deployment.json'),
-    JSON.stringify(deployment, null, 2) + '\n',
+    JSON.stringify(build.deployment, null, 2) + '\n',
   );
-  console.log(`Phone builds call the back end at ${deployment.baseURI}`);
-  run('npx', ['cap', 'sync']);
+  writeProjectSettings(REPO_ROOT, build);
+  console.log(
+    `Phone builds ${build.appId} ${build.versionName} (${build.buildNumber}) call the back end at ` +
+      `${build.deployment.baseURI}; links to ${build.linkHost} open the app.`,
+  );
+  runCapacitor(['sync'], { ...process.env, APP_ID: build.appId });
 }
 
 try {

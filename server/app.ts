@@ -12,6 +12,7 @@ import { registerRateLimits } from './http/rate-limits';
 import { registerRequestLog } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { seedDemoOnStart } from './demo/seed';
+import { appLinkRoutes } from './modules/app-links/routes';
 import { passwordAttempts } from './modules/auth/password-attempts';
 import { registerRequester } from './modules/auth/requester';
 import { passwordRoutes } from './modules/auth/password-routes';
@@ -143,6 +144,7 @@ async function assemble(
   await app.register(resultsExportRoutes);
   await app.register(calendarRoutes);
   await app.register(presenterRoutes);
+  await app.register(appLinkRoutes);
   await registerAppFiles(app, config.appDir);
 
   await seedDemoOnStart(db, config.seedDemo);

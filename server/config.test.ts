@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, phoneDeployment, publicUrlWarning } from './config';
-
-describe('phone builds', () => {
-  it.each([
-    { env: { BASE_URI: 'https://events.example/quorvik/' }, baseURI: 'https://events.example/quorvik/' },
-    { env: { BASE_URI: 'http://192.168.1.20:8080/' }, baseURI: 'http://192.168.1.20:8080/' },
-  ])('call the back end at an absolute address ($baseURI)', ({ env, baseURI }) => {
-    const deployment = phoneDeployment({ ...env, ACCESS_CODE: 'hall-b1' });
-    expect(deployment).toEqual({ ...loadConfig({ ACCESS_CODE: 'hall-b1' }).deployment, baseURI });
-    // The app never holds the access code: the back end checks it.
-    expect(JSON.stringify(deployment)).not.toContain('hall-b1');
-  });
-
-  it.each(['', '/', 'app.quorvik.example/', 'https://app.quorvik.example', 'ftp://files.example/'])(
-    'refuse the address %s, which a phone cannot reach or extend',
-    (BASE_URI) => {
-      expect(() => phoneDeployment({ BASE_URI })).toThrow(/BASE_URI must be an absolute http\(s\) address/);
-    },
-  );
-});
+import { loadConfig, publicUrlWarning } from './config';
 
 describe('push and CORS settings', () => {
   it('are off unless set, and the phone shells are admitted only when asked', () => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { DateTime, IANAZone } from 'luxon';
+import { APP_ID_PATTERN } from '../contract/app-id';
 import { DEPLOYMENT_KEYS, DEPLOYMENT_VARIABLES, type DeploymentSettings } from '../contract/deployment';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './modules/users/passwords';
 import type { PushConfig } from './push/push-sender';
@@ -55,6 +56,15 @@ export interface Config {
   listingMaxAgeMs: number;
   /** Back-end processes on this machine sharing the port and the database. */
   workers: number;
+  /** What the phones check before links to this address open the app; null: links open the browser. */
+  appLinks: AppLinks;
+}
+
+export interface AppLinks {
+  /** Android's check: the app id and the fingerprints of the certificates it is signed with. */
+  android: { appId: string; certificates: string[] } | null;
+  /** iOS's check: the team id and the app id. */
+  ios: { appId: string; teamId: string } | null;
 }
 
 const readShipped = () =>
@@ -121,6 +131,33 @@ function postgresUrl(env: NodeJS.ProcessEnv): string | null {
   // The address may hold a password: never repeat it in a message.
   if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://.');
   return url;
+}
+
+function appLinks(env: NodeJS.ProcessEnv): AppLinks {
+  const appId = env['APP_ID']?.trim() || null;
+  if (appId && !APP_ID_PATTERN.test(appId)) {
+    throw new Error(`APP_ID must be a reverse domain name such as org.quorvik.conference, not "${appId}".`);
+  }
+  // Play signs the app with its own key and the upload with another: both may be listed.
+  const certificates = (env['ANDROID_CERT_SHA256'] ?? '')
+    .split(',')
+    .map((fingerprint) => fingerprint.trim().toUpperCase())
+    .filter(Boolean);
+  for (const fingerprint of certificates) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) {
+      throw new Error(
+        `ANDROID_CERT_SHA256 must be SHA-256 fingerprints written AB:CD:…, not "${fingerprint}".`,
+      );
+    }
+  }
+  const teamId = env['APPLE_TEAM_ID']?.trim() || null;
+  if (teamId && !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new Error(`APPLE_TEAM_ID must be the 10 letters and digits of the Apple team, not "${teamId}".`);
+  }
+  return {
+    android: appId && certificates.length > 0 ? { appId, certificates } : null,
+    ios: appId && teamId ? { appId, teamId } : null,
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -191,6 +228,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     listingMaxAgeMs: wholeNumber(env, 'LISTING_MAX_AGE_MS', 250, 0, 10_000),
     workers:
       env['WORKERS']?.trim() === 'auto' ? availableParallelism() : wholeNumber(env, 'WORKERS', 1, 1, 256),
+    appLinks: appLinks(env),
   };
 }
 
@@ -207,19 +245,4 @@ export function publicUrlWarning({ host, publicUrl, trustProxy }: Config): strin
     `request names${trustProxy ? " (from the proxy's X-Forwarded-Proto and X-Forwarded-Host)" : ''}. ` +
     'Set PUBLIC_URL to the address attendees open.'
   );
-}
-
-/**
- * The values the back end would serve, except the back end's address: the shell loads the app
- * from its own origin, so the address must be given, and absolute.
- */
-export function phoneDeployment(env: NodeJS.ProcessEnv): DeploymentSettings {
-  const baseURI = env['BASE_URI']?.trim() ?? '';
-  const url = URL.parse(baseURI);
-  if (!url || !/^https?:$/.test(url.protocol) || !baseURI.endsWith('/')) {
-    throw new Error(
-      `BASE_URI must be an absolute http(s) address ending in "/" for the phone builds, not "${baseURI}".`,
-    );
-  }
-  return { ...loadConfig(env).deployment, baseURI };
 }

@@ -30,7 +30,7 @@ export default defineConfig(async () => {
     extends: true,
     test: {
       name: 'sqlite',
-      include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+      include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
       provide: { postgresAdminUrl: null, postgresPrefix: null },
     },
   };
@@ -40,7 +40,11 @@ export default defineConfig(async () => {
       name: 'postgres',
       include: ['server/**/*.test.ts'],
       // Tests that never reach a database run once, in the SQLite pass.
-      exclude: ['server/cli/directory-csv.test.ts', 'server/modules/polls/clock.test.ts'],
+      exclude: [
+        'server/cli/directory-csv.test.ts',
+        'server/modules/polls/clock.test.ts',
+        'server/modules/app-links/app-links.test.ts',
+      ],
       globalSetup: ['server/testing/postgres-setup.ts'],
       provide: { postgresAdminUrl: adminUrl, postgresPrefix: `quorvik_test_${process.pid}` },
     },
