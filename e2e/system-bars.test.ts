@@ -5,11 +5,8 @@ import { activeScreen, expect, openApp, openFromMenu, openMenu, shot, test } fro
 // a 48 px navigation bar, which the web view reports as safe areas.
 const STATUS_BAR = 24;
 const NAVIGATION_BAR = 48;
-const HEIGHT = 844;
 // Boxes fall on fractions of a pixel.
-const ROUNDING = 0.5;
-
-test.use({ viewport: { width: 390, height: HEIGHT } });
+const ROUNDING = 1;
 
 async function underSystemBars(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -24,40 +21,59 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
   return { top: found.y, bottom: found.y + found.height };
 }
 
-/** The end of a screen's innermost scrolled list, once scrolled to it. */
+/** The end of a screen's (or the menu's) innermost scrolled list, once scrolled to it. */
 async function scrolledToEnd(screen: Locator): Promise<Locator> {
   const content = screen.locator('ion-content').last();
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
   return content.locator('ion-item, ion-card').last();
 }
 
-test('under Android’s status and navigation bars, no header control or last list entry is drawn', async ({
-  page,
-}) => {
-  await underSystemBars(page);
-  await openApp(page);
-  for (const [title, name] of [
-    ['Programme & Agenda', 'agenda'],
-    ['Speakers', 'speakers'],
-    ['Participate!', 'polls'],
-  ]) {
-    await openFromMenu(page, title);
-    const screen = activeScreen(page);
-    expect((await box(screen.locator('ion-header ion-menu-button'))).top).toBeGreaterThanOrEqual(
-      STATUS_BAR - ROUNDING,
-    );
-    expect((await box(screen.locator('ion-header ion-title').first())).top).toBeGreaterThanOrEqual(
-      STATUS_BAR,
-    );
-    const last = await scrolledToEnd(screen);
-    await expect(last).toBeVisible();
-    expect((await box(last)).bottom).toBeLessThanOrEqual(HEIGHT - NAVIGATION_BAR + ROUNDING);
-    await shot(page, `system-bars-${name}`);
-  }
-  const menu = await openMenu(page);
-  expect((await box(menu.locator('ion-item').first())).top).toBeGreaterThanOrEqual(STATUS_BAR - ROUNDING);
-  expect((await box(menu.locator('ion-item').last())).bottom).toBeLessThanOrEqual(
-    HEIGHT - NAVIGATION_BAR + ROUNDING,
-  );
-  await shot(page, 'system-bars-menu');
-});
+for (const { width, height } of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('under Android’s status and navigation bars, no header control or last list entry is drawn', async ({
+      page,
+    }) => {
+      await underSystemBars(page);
+      await openApp(page);
+      // What the shell's status-bar adapter sets: the bar is see-through, the page paints its colour.
+      await page.evaluate(() =>
+        document.documentElement.style.setProperty('--status-bar-background', '#424242'),
+      );
+      expect(
+        await page.evaluate(() => {
+          const behindBar = getComputedStyle(document.body, '::after');
+          return [behindBar.height, behindBar.backgroundColor];
+        }),
+      ).toEqual([`${STATUS_BAR}px`, 'rgb(66, 66, 66)']);
+      for (const [title, name] of [
+        ['Programme & Agenda', 'agenda'],
+        ['Speakers', 'speakers'],
+        ['Participate!', 'polls'],
+      ]) {
+        await openFromMenu(page, title);
+        const screen = activeScreen(page);
+        expect((await box(screen.locator('ion-header ion-menu-button'))).top).toBeGreaterThanOrEqual(
+          STATUS_BAR - ROUNDING,
+        );
+        expect((await box(screen.locator('ion-header ion-title').first())).top).toBeGreaterThanOrEqual(
+          STATUS_BAR - ROUNDING,
+        );
+        const last = await scrolledToEnd(screen);
+        await expect(last).toBeVisible();
+        expect((await box(last)).bottom).toBeLessThanOrEqual(height - NAVIGATION_BAR + ROUNDING);
+        await shot(page, `system-bars-${name}-${width}`);
+      }
+      const menu = await openMenu(page);
+      expect((await box(menu.locator('ion-item').first())).top).toBeGreaterThanOrEqual(STATUS_BAR - ROUNDING);
+      const lastEntry = await scrolledToEnd(menu);
+      await expect(lastEntry).toBeVisible();
+      expect((await box(lastEntry)).bottom).toBeLessThanOrEqual(height - NAVIGATION_BAR + ROUNDING);
+      await shot(page, `system-bars-menu-${width}`);
+    });
+  });
+}

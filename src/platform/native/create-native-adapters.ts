@@ -48,7 +48,7 @@ export async function createNativeAdapters(shell: Shell): Promise<NativeAdapters
     [Storage, () => new PreferencesStorage(Preferences)],
     [SecureStorage, () => new KeychainStorage(SecureStoragePlugin)],
     [SplashScreen, () => new CapacitorSplashScreen(SplashScreenPlugin)],
-    [StatusBar, () => new CapacitorStatusBar(StatusBarPlugin)],
+    [StatusBar, () => new CapacitorStatusBar(StatusBarPlugin, document.documentElement)],
     [Keyboard, () => new CapacitorKeyboard(KeyboardPlugin)],
     [Haptics, () => new CapacitorHaptics(HapticsPlugin)],
     [LinkPreview, () => new WebViewLinkPreview(document.documentElement)],

@@ -8,7 +8,7 @@ import { CapacitorKeyboard } from './keyboard';
 import { LINK_PREVIEW_CLASS, WebViewLinkPreview } from './link-preview';
 import { CapacitorPlatformInfo } from './platform-info';
 import { CapacitorSplashScreen } from './splash-screen';
-import { CapacitorStatusBar } from './status-bar';
+import { CapacitorStatusBar, STATUS_BAR_BACKGROUND } from './status-bar';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const refusing = () => vi.fn(async () => Promise.reject(new Error('not implemented on this platform')));
@@ -25,7 +25,8 @@ describe('status bar and splash screen', () => {
       setStyle: vi.fn(async () => {}),
       setBackgroundColor: vi.fn(async () => {}),
     };
-    const bar = new CapacitorStatusBar(plugin);
+    const root = document.createElement('html');
+    const bar = new CapacitorStatusBar(plugin, root);
     bar.overlaysWebView(true);
     bar.styleLightContent();
     bar.backgroundColorByHexString('#424242');
@@ -33,6 +34,8 @@ describe('status bar and splash screen', () => {
     // Light text is what the plugin calls the dark style.
     expect(plugin.setStyle).toHaveBeenCalledWith({ style: Style.Dark });
     expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color: '#424242' });
+    // Where the bar is see-through (Android 15 and later, iOS), the page paints the colour behind it.
+    expect(root.style.getPropertyValue(STATUS_BAR_BACKGROUND)).toBe('#424242');
   });
 
   // A rejection left unhandled would fail the run.
@@ -42,7 +45,7 @@ describe('status bar and splash screen', () => {
       setStyle: vi.fn(async () => {}),
       setBackgroundColor: refusing(),
     };
-    const bar = new CapacitorStatusBar(plugin);
+    const bar = new CapacitorStatusBar(plugin, document.createElement('html'));
     bar.backgroundColorByHexString('#424242');
     bar.overlaysWebView(false);
     bar.styleLightContent();
