@@ -56,7 +56,7 @@ export interface Config {
   listingMaxAgeMs: number;
   /** Back-end processes on this machine sharing the port and the database. */
   workers: number;
-  /** What the phones check before links to this address open the app; null: links open the browser. */
+  /** What the phones check before links to this address open the app; a null one opens them in the browser. */
   appLinks: AppLinks;
 }
 
