@@ -24,7 +24,9 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
 /** The end of a screen's (or the menu's) innermost scrolled list, once scrolled to it. */
 async function scrolledToEnd(screen: Locator): Promise<Locator> {
   const content = screen.locator('ion-content').last();
-  await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+  await content.evaluate((element) =>
+    (element as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+  );
   return content.locator('ion-item, ion-card').last();
 }
 
