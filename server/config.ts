@@ -67,7 +67,8 @@ export interface AppLinks {
   ios: { appId: string; teamId: string } | null;
 }
 
-const readShipped = () =>
+/** The deployment values shipped with the app, in src/deployment.json. */
+export const readShipped = () =>
   JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as DeploymentSettings;
 
 /** The values shipped with the app, except that the app calls the server that served it. */

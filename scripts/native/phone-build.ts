@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { APP_ID_PATTERN, DEMO_APP_ID } from '../../contract/app-id';
+import { DEMO_APP_ID } from '../../contract/app-id';
 import type { DeploymentSettings } from '../../contract/deployment';
-import { loadConfig, REPO_ROOT } from '../../server/config';
+import { loadConfig, readShipped } from '../../server/config';
 
 /** Google Play's largest version code. */
 const MAX_BUILD_NUMBER = 2_100_000_000;
@@ -25,9 +24,6 @@ export interface PhoneBuildOptions {
   version: string;
 }
 
-const shipped = () =>
-  JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as DeploymentSettings;
-
 const isHttps = (address: string) => URL.parse(address)?.protocol === 'https:';
 
 function backEndAddress(env: NodeJS.ProcessEnv): string {
@@ -42,14 +38,6 @@ function backEndAddress(env: NodeJS.ProcessEnv): string {
   return baseURI;
 }
 
-function appIdOf(env: NodeJS.ProcessEnv): string {
-  const appId = env['APP_ID']?.trim() || DEMO_APP_ID;
-  if (!APP_ID_PATTERN.test(appId)) {
-    throw new Error(`APP_ID must be a reverse domain name such as org.quorvik.conference, not "${appId}".`);
-  }
-  return appId;
-}
-
 function buildNumberOf(env: NodeJS.ProcessEnv): number {
   const text = env['BUILD_NUMBER']?.trim() || '1';
   const value = Number(text);
@@ -62,7 +50,7 @@ function buildNumberOf(env: NodeJS.ProcessEnv): number {
 /** What a build for the stores must not carry; a test build (`demo`) may. */
 function storeProblems(env: NodeJS.ProcessEnv, build: PhoneBuild, publicUrl: string | null): string[] {
   const problems: string[] = [];
-  const defaults = shipped();
+  const defaults = readShipped();
   if (!isHttps(build.deployment.baseURI)) {
     problems.push('BASE_URI must be an https:// address: the phones refuse to call a plain-http back end.');
   }
@@ -91,6 +79,7 @@ function storeProblems(env: NodeJS.ProcessEnv, build: PhoneBuild, publicUrl: str
  * store build must not ship is refused with every reason at once, unless `demo` is set.
  */
 export function phoneBuild(env: NodeJS.ProcessEnv, { demo, version }: PhoneBuildOptions): PhoneBuild {
+  // The back end's own checks come first, APP_ID's among them.
   const config = loadConfig(env);
   const baseURI = backEndAddress(env);
   if (!/^\d+\.\d+\.\d+$/.test(version)) {
@@ -98,7 +87,7 @@ export function phoneBuild(env: NodeJS.ProcessEnv, { demo, version }: PhoneBuild
   }
   const build: PhoneBuild = {
     deployment: { ...config.deployment, baseURI },
-    appId: appIdOf(env),
+    appId: env['APP_ID']?.trim() || DEMO_APP_ID,
     versionName: version,
     buildNumber: buildNumberOf(env),
     linkHost: new URL(config.publicUrl ?? baseURI).hostname,
