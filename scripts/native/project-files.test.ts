@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SCREEN_PATHS } from '../../contract/app-paths';
 import { REPO_ROOT } from '../../server/config';
 import { phoneBuild } from './phone-build';
 import { writeProjectSettings } from './project-files';
@@ -64,4 +65,12 @@ describe('the settings written into the phone projects', () => {
     expect(() => writeProjectSettings(root, build)).toThrow(/App\.entitlements has 0 places/);
     expect(read('android/app/build.gradle')).toBe(gradle);
   });
+});
+
+it('the Android app opens every address the app has a screen at, and only those', () => {
+  const manifest = readFileSync(join(REPO_ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const declared = [...manifest.matchAll(/android:path(?:Pattern)?="([^"]*)"/g)].map((match) => match[1]);
+  expect(declared.sort()).toEqual(
+    ['/', ...SCREEN_PATHS.flatMap((path) => [`/${path}`, `/${path}/.*`])].sort(),
+  );
 });

@@ -48,6 +48,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
 import { PollLoop } from '../services/poll-loop';
+import { LinkRouting } from '../services/link-routing';
 import { PushRouting } from '../services/push-routing';
 import { HomePage } from '../pages/homepage/homepage';
 import { IntroComponent } from './intro/intro';
@@ -91,6 +92,7 @@ export class MyApp implements AfterViewInit {
   private readonly statusBar = inject(StatusBar);
   private readonly splashScreen = inject(SplashScreen);
   private readonly linkPreview = inject(LinkPreview);
+  private readonly linkRouting = inject(LinkRouting);
   private readonly pushRouting = inject(PushRouting);
   private readonly pollLoop = inject(PollLoop);
   private readonly modalScreens = inject(ModalScreens);
@@ -292,6 +294,7 @@ export class MyApp implements AfterViewInit {
   nativeSettings(): void {
     if (!this.isNative) return;
     if (this.platform.isIOS()) this.linkPreview.enable();
+    this.linkRouting.start();
     this.pushRouting.start();
   }
 

@@ -35,7 +35,12 @@ export class ScreenHistory {
   async start(): Promise<boolean> {
     this.started = true;
     this.window.addEventListener('popstate', () => this.wentBack());
-    const steps = await stackFor(this.window.location.pathname, this.content);
+    return this.open(this.window.location.pathname);
+  }
+
+  /** Opens the stack the menu would build for an address; false when it names none or it cannot show. */
+  async open(path: string): Promise<boolean> {
+    const steps = await stackFor(path, this.content);
     if (!steps) return false;
     const [root, ...pushed] = steps;
     if (!(await this.mainNav.setRoot(root.screen, root.params))) return false;

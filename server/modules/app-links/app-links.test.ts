@@ -41,9 +41,10 @@ describe('the files that let links open the phone apps', () => {
     expect(ios.headers.get('content-type')).toMatch(/^application\/json/);
     const [details] = (await ios.json()).applinks.details;
     expect(details.appIDs).toEqual(['A1B2C3D4E5.org.quorvik.conference']);
-    // The presenter screen and the files stay in the browser; every other path opens the app.
-    expect(details.components).toContainEqual({ '/': '/present*', exclude: true });
-    expect(details.components.at(-1)).toEqual({ '/': '*' });
+    // The app's addresses open the app; the presenter screen, the API and the programme's calendar do not.
+    const paths = details.components.map((component: { '/': string }) => component['/']);
+    expect(paths).toEqual(expect.arrayContaining(['/', '/polls', '/programme', '/programme/*']));
+    for (const path of paths) expect(path).not.toMatch(/present|api|\.ics/);
   });
 
   it.each([

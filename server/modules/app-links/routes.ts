@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SCREEN_PATHS } from '../../../contract/app-paths';
 import type { AppLinks } from '../../config';
 import { notFound } from '../../http/errors';
 
-/** Paths on this host that stay in the browser even on a phone with the app. */
-const BROWSER_ONLY = ['/api/*', '/present*', '/.well-known/*', '*.ics', '*.csv'];
+/**
+ * The app's own addresses: home, each screen and the screens pushed over it (a session's calendar
+ * file among them, which the app opens as the session). The rest (the presenter screen, the API,
+ * the programme's calendar) stays in the browser.
+ */
+const APP_ADDRESSES = ['/', ...SCREEN_PATHS.flatMap((path) => [`/${path}`, `/${path}/*`])];
 
-/** Android's Digital Asset Links: the app may open every link to this host. */
+/** Android's Digital Asset Links: the app may open links to this host (which ones, its manifest says). */
 function assetLinks({ appId, certificates }: NonNullable<AppLinks['android']>) {
   return [
     {
@@ -15,14 +20,14 @@ function assetLinks({ appId, certificates }: NonNullable<AppLinks['android']>) {
   ];
 }
 
-/** iOS's association file: the app opens this host's links but the browser-only ones. */
+/** iOS's association file: the app opens the links to its own addresses on this host. */
 function appleAppSiteAssociation({ appId, teamId }: NonNullable<AppLinks['ios']>) {
   return {
     applinks: {
       details: [
         {
           appIDs: [`${teamId}.${appId}`],
-          components: [...BROWSER_ONLY.map((path) => ({ '/': path, exclude: true })), { '/': '*' }],
+          components: APP_ADDRESSES.map((path) => ({ '/': path })),
         },
       ],
     },

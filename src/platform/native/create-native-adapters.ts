@@ -13,6 +13,7 @@ import { Device } from '../device';
 import { Haptics } from '../haptics';
 import { Keyboard } from '../keyboard';
 import { LinkPreview } from '../link-preview';
+import { OpenedLinks } from '../opened-links';
 import type { AdapterKey, NativeAdapters, Shell } from '../native-adapters';
 import { PlatformInfo } from '../platform-info';
 import { PushService } from '../push-service';
@@ -27,6 +28,7 @@ import { KeychainStorage } from './keychain-storage';
 import { CapacitorKeyboard } from './keyboard';
 import { WebViewLinkPreview } from './link-preview';
 import { OneSignalPushService } from './onesignal-push';
+import { CapacitorOpenedLinks } from './opened-links';
 import { CapacitorPlatformInfo } from './platform-info';
 import { PreferencesStorage } from './preferences-storage';
 import { CapacitorSplashScreen } from './splash-screen';
@@ -54,5 +56,6 @@ export async function createNativeAdapters(shell: Shell): Promise<NativeAdapters
     [LinkPreview, () => new WebViewLinkPreview(document.documentElement)],
     [PushService, () => new OneSignalPushService(oneSignal)],
     [BackButton, () => new CapacitorBackButton(AppPlugin)],
+    [OpenedLinks, () => new CapacitorOpenedLinks(AppPlugin)],
   ]);
 }
