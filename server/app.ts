@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { Config } from './config';
+import { fastifyTrustProxy, type Config } from './config';
 import { changeNotices, type ChangeNotices } from './db/change-notices';
 import { openDatabase, type Db } from './db/database';
 import { registerAppFiles } from './http/app-files';
@@ -81,7 +81,7 @@ async function assemble(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // A client that stalls mid-request must not hold its connection for ever.
     requestTimeout: config.timeoutsMs.request,
     keepAliveTimeout: config.timeoutsMs.keepAlive,

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { DateTime, IANAZone } from 'luxon';
@@ -42,8 +43,11 @@ export interface Config {
   };
   /** Votes accepted per minute from one client address and from one device id. */
   voteLimits: { perAddressPerMinute: number; perDevicePerMinute: number };
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Who may say, in X-Forwarded-For, whom they serve: false for nobody, a number of proxy hops in
+   * front of the back end, or the proxies' addresses. As Fastify's trustProxy takes it.
+   */
+  trustProxy: TrustedProxies;
   /** How long a request may take to arrive, its headers alone, and an idle kept-alive connection. */
   timeoutsMs: { request: number; headers: number; keepAlive: number };
   /** Structured request logs; off in tests. */
@@ -56,6 +60,8 @@ export interface Config {
   /** Back-end processes on this machine sharing the port and the database. */
   workers: number;
 }
+
+export type TrustedProxies = false | number | string[];
 
 const readShipped = () =>
   JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as DeploymentSettings;
@@ -113,6 +119,47 @@ function timeouts(env: NodeJS.ProcessEnv): Config['timeoutsMs'] {
     throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS.');
   }
   return { request, headers, keepAlive: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5) };
+}
+
+// The names of address ranges that Fastify's trustProxy knows besides addresses and ranges.
+const ADDRESS_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_RANGE_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * The client's address is the one the nearest trusted proxy saw. Trusting every sender (`true`)
+ * would let the client write its own address at the left of X-Forwarded-For, so it is not offered.
+ */
+function trustedProxies(env: NodeJS.ProcessEnv): TrustedProxies {
+  const text = env['TRUST_PROXY']?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return wholeNumber(env, 'TRUST_PROXY', 0, 1, 16);
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (text === 'true' || !entries.every(isAddressOrRange)) {
+    throw new Error(
+      `TRUST_PROXY must be 0, the number of proxies in front of the back end (1 for one nginx), or the proxies' addresses (such as 10.0.0.5,10.0.1.0/24), not "${text}".`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * The setting as Fastify's trustProxy takes it. Fastify trusts no one for a bare number of hops
+ * (it cannot tell a proxy from a client that writes the header itself), so hops become a test of
+ * the position: the socket's peer and the entries it and the proxies before it appended.
+ */
+export function fastifyTrustProxy(
+  trusted: TrustedProxies,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted;
+  return (_address, hop) => hop < trusted;
 }
 
 function postgresUrl(env: NodeJS.ProcessEnv): string | null {
@@ -175,7 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddressPerMinute: wholeNumber(env, 'VOTE_LIMIT_PER_MINUTE', 6000, 1, 10_000_000),
       perDevicePerMinute: 30,
     },
-    trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
+    trustProxy: trustedProxies(env),
     timeoutsMs: timeouts(env),
     logger: env['LOG_REQUESTS'] !== '0',
     push: {

@@ -133,7 +133,7 @@ describe('sign-in limits', () => {
   const from = (address: string) => ({ 'X-Forwarded-For': address });
   const withLimits = (limits: Partial<Config['signInLimits']>) =>
     startTestServer({
-      trustProxy: true,
+      trustProxy: 1,
       signInLimits: {
         perAddressAndName: 1000,
         perUserName: 1000,

@@ -346,9 +346,9 @@ describe('vote limits', () => {
     expect((await vote(polls[3].options[0].id, { DeviceId: 'calm-phone' })).status).toBe(200);
   });
 
-  it.each([
+  it.each<[string, Config['trustProxy'], number[]]>([
     ['ignores X-Forwarded-For unless told to trust a proxy', false, [200, 200, 429]],
-    ['counts each forwarded client on its own behind a trusted proxy', true, [200, 200, 200]],
+    ['counts each forwarded client on its own behind a trusted proxy', 1, [200, 200, 200]],
   ])('%s', async (_case, trustProxy, expected) => {
     await restartWith({ trustProxy, voteLimits: { perAddressPerMinute: 2, perDevicePerMinute: 30 } });
     const poll = await createPoll(server.db, newPoll(true));
