@@ -7,12 +7,18 @@ export interface Requester {
   user: UserRow | null;
   deviceId: string | null;
   tokenHash: string | null;
+  /** True when the user signed in with a one-time password: the session sets the account up, nothing more. */
+  accountSetup?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the requester hook before any rights check or handler runs. */
     requester: Requester;
+  }
+  interface FastifyContextConfig {
+    /** The route is a step of account setup: a one-time password's session reaches it. */
+    accountSetup?: boolean;
   }
 }
 

@@ -106,7 +106,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           'This one-time password has expired. Please ask the organisers for a new one.',
         );
       }
-      const { token, expiresIn } = await issueToken(app.db, user.id, app.config.tokenTtlHours);
+      const { token, expiresIn } = await issueToken(app.db, user, app.config.tokenTtlHours);
       return {
         access_token: token,
         token_type: 'bearer',
@@ -120,6 +120,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/oauth2/token',
     {
       preValidation: signedIn,
+      // Account setup ends the one-time password's session when it is done with it.
+      config: { accountSetup: true },
       schema: {
         summary: 'Sign out: the presented token stops working',
         operationId: 'signOut',
