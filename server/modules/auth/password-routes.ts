@@ -10,6 +10,7 @@ import {
   messageReply,
   signedInSecurity,
   tooManyRequestsReply,
+  storableText,
   type IdParams,
 } from '../../http/schemas';
 import { hashPassword, passwordProblem, verifyPassword } from '../users/passwords';
@@ -17,7 +18,7 @@ import type { UserRow } from '../users/records';
 import { revokeOtherTokens } from './tokens';
 
 // Only a bound on the work of checking; the length rule itself answers with its own message.
-const password = { type: 'string', maxLength: 1024 } as const;
+const password = { ...storableText, maxLength: 1024 } as const;
 
 const changePasswordBody = {
   type: 'object',

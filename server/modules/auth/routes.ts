@@ -8,6 +8,7 @@ import {
   publicSecurity,
   signedInSecurity,
   tooManyRequestsReply,
+  storableText,
 } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
 import { burnPasswordCheck, verifyPassword } from '../users/passwords';
@@ -24,11 +25,11 @@ const tokenSchema = {
   body: {
     type: 'object',
     properties: {
-      grant_type: { type: 'string' },
-      username: { type: 'string' },
-      password: { type: 'string' },
+      grant_type: storableText,
+      username: storableText,
+      password: storableText,
       device_secret: {
-        type: 'string',
+        ...storableText,
         description: 'The device_secret of an earlier sign-in on this device, if it has one.',
       },
     },

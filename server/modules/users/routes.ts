@@ -1,7 +1,14 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, notFound } from '../../http/errors';
-import { errorReplies, idOf, idParams, signedInSecurity, type IdParams } from '../../http/schemas';
+import {
+  errorReplies,
+  idOf,
+  idParams,
+  signedInSecurity,
+  storableText,
+  type IdParams,
+} from '../../http/schemas';
 import { signedIn, signedInUser } from '../../http/rights';
 import { toUserItem, userItemSchema } from './records';
 import { findUserById } from './store';
@@ -12,8 +19,9 @@ const userUpdateBody = {
     'The user record; only phoneNumber and picture are stored, other members are ignored (the account is confirmed by choosing its password).',
   properties: {
     emailConfirmed: { type: 'boolean' },
-    phoneNumber: { type: ['string', 'null'], maxLength: 100 },
-    picture: { type: ['string', 'null'] },
+    phoneNumber: { ...storableText, type: ['string', 'null'], maxLength: 100 },
+    // Not read by the app; as long as a web address may be.
+    picture: { ...storableText, type: ['string', 'null'], maxLength: 2048 },
   },
 } as const;
 
