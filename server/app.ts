@@ -17,6 +17,8 @@ import { registerRequester } from './modules/auth/requester';
 import { passwordRoutes } from './modules/auth/password-routes';
 import { authRoutes } from './modules/auth/routes';
 import { calendarRoutes } from './modules/calendar/routes';
+import { devicePasses } from './modules/devices/device-passes';
+import { deviceRoutes } from './modules/devices/routes';
 import { directoryRoutes } from './modules/directory/routes';
 import { resultsExportRoutes } from './modules/polls/results-route';
 import { pollRoutes, registerPollListing } from './modules/polls/routes';
@@ -130,6 +132,7 @@ async function assemble(
   // Shared by sign-in and the change of password, so a stolen token buys no extra guesses.
   app.decorate('passwordAttempts', passwordAttempts(app));
   registerRequester(app);
+  app.decorate('devicePasses', await devicePasses(db));
   registerPollListing(app);
 
   // Each module is its own plugin: what it installs (such as a body parser) stays inside it.
@@ -139,6 +142,7 @@ async function assemble(
   await app.register(userRoutes);
   await app.register(passwordRoutes);
   await app.register(directoryRoutes);
+  await app.register(deviceRoutes);
   await app.register(pollRoutes);
   await app.register(resultsExportRoutes);
   await app.register(calendarRoutes);

@@ -41,8 +41,13 @@ export interface Config {
     perKnownDevice: number;
     windowMinutes: number;
   };
-  /** Votes accepted per minute from one client address and from one device id. */
+  /**
+   * Votes accepted per minute from one client address, counting only devices without a seasoned
+   * pass, and from one device id.
+   */
   voteLimits: { perAddressPerMinute: number; perDevicePerMinute: number };
+  /** Device passes issued per minute to one client address; how old a pass must be to be seasoned. */
+  devicePasses: { perAddressPerMinute: number; seasonedAfterSeconds: number };
   /**
    * Who may say, in X-Forwarded-For, whom they serve: false for nobody, a number of proxy hops in
    * front of the back end, or the proxies' addresses. As Fastify's trustProxy takes it.
@@ -217,10 +222,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perKnownDevice: 10,
       windowMinutes: 15,
     },
-    // A hall of 3,000 phones behind one address votes in two polls within a minute.
+    // The hall's phones vote with seasoned passes, uncounted per address: the address's own
+    // budget is what a script at the hall's address gets without them.
     voteLimits: {
-      perAddressPerMinute: wholeNumber(env, 'VOTE_LIMIT_PER_MINUTE', 6000, 1, 10_000_000),
+      perAddressPerMinute: wholeNumber(env, 'VOTE_LIMIT_PER_MINUTE', 300, 1, 10_000_000),
       perDevicePerMinute: 30,
+    },
+    // Each pass votes once a poll: what a script there gains a minute is bounded by this.
+    devicePasses: {
+      perAddressPerMinute: wholeNumber(env, 'DEVICE_PASSES_PER_MINUTE', 100, 1, 10_000_000),
+      seasonedAfterSeconds: 60,
     },
     trustProxy: trustedProxies(env),
     timeoutsMs: timeouts(env),

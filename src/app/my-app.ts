@@ -48,6 +48,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
 import { PollLoop } from '../services/poll-loop';
+import { DevicePass } from '../services/device-pass';
 import { PushRouting } from '../services/push-routing';
 import { HomePage } from '../pages/homepage/homepage';
 import { IntroComponent } from './intro/intro';
@@ -93,6 +94,7 @@ export class MyApp implements AfterViewInit {
   private readonly linkPreview = inject(LinkPreview);
   private readonly pushRouting = inject(PushRouting);
   private readonly pollLoop = inject(PollLoop);
+  private readonly devicePass = inject(DevicePass);
   private readonly modalScreens = inject(ModalScreens);
   private readonly overlays = inject(Overlays);
   readonly screenHistory = inject(ScreenHistory);
@@ -255,6 +257,7 @@ export class MyApp implements AfterViewInit {
         this.pollLoop.start();
         this.appUpdates.start();
       }
+      this.devicePass.start();
     });
   }
 

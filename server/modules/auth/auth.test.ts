@@ -233,7 +233,7 @@ describe('sign-in limits', () => {
     const secretOf = async (reply: Reply) => (await reply.json()).device_secret as string;
 
     it('gets in past strangers on its address, while a new device there is still refused', async () => {
-      server = await startTestServer({ trustProxy: true });
+      server = await startTestServer({ trustProxy: 1 });
       const own = await secretOf(await tokenRequest(right, from(venue)));
       await server.addUser('other@quorvik.test');
       const othersSecret = await secretOf(

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
+import type { Config } from '../../config';
 import { openDatabase } from '../../db/database';
 import type { PollItem } from '../polls/records';
 import { castVote } from '../polls/store';
@@ -197,8 +198,8 @@ describe('the presenter page', () => {
     expect(await script.text()).toContain('api/Polls/events');
   });
 
-  it.each([
-    ['behind a trusted proxy follows its forwarded scheme and host', true, 'https://vote.quorvik.example'],
+  it.each<[string, Config['trustProxy'], string | null]>([
+    ['behind a trusted proxy follows its forwarded scheme and host', 1, 'https://vote.quorvik.example'],
     ['without one ignores them', false, null],
   ])('"Vote at" %s', async (_case, trustProxy, shown) => {
     await server.close();
