@@ -2,6 +2,7 @@
 // 50 honest clients list the polls. Prints votes accepted and refused, and the listing rate before
 // and in the second half of the attack against a bare Fastify route answering the same bytes, once
 // with the vote limit at its default and once with a limit so high it never refuses (as without one).
+// Then the hall's phones voting beside such a script (abuse-fairness.ts).
 // Each server runs in its own process; this one only drives the load.
 // Run: npm run bench:abuse   (BENCH_SECONDS, BENCH_ATTACK_SECONDS, BENCH_CONNECTIONS to change)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -14,6 +15,7 @@ import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
 import { createPoll } from '../server/modules/polls/store';
+import { fairness } from './abuse-fairness';
 
 /** The part of autocannon's options and result used here (the package ships no types). */
 interface LoadResult {
@@ -193,6 +195,7 @@ async function main(): Promise<void> {
       dir,
     );
     await scenario('no effective vote limit', NO_LIMIT, dir);
+    await fairness(dir, __filename);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
