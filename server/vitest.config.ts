@@ -40,7 +40,11 @@ export default defineConfig(async () => {
       name: 'postgres',
       include: ['server/**/*.test.ts'],
       // Tests that never reach a database run once, in the SQLite pass.
-      exclude: ['server/cli/directory-csv.test.ts', 'server/modules/polls/clock.test.ts'],
+      exclude: [
+        'server/cli/directory-csv.test.ts',
+        'server/modules/polls/clock.test.ts',
+        'server/modules/users/hashing-gate.test.ts',
+      ],
       globalSetup: ['server/testing/postgres-setup.ts'],
       provide: { postgresAdminUrl: adminUrl, postgresPrefix: `quorvik_test_${process.pid}` },
     },

@@ -296,6 +296,36 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('a storm of sign-ins', () => {
+  it('is refused at once beyond a short queue of checks, with Retry-After, and the refused tries are not counted', async () => {
+    server = await startTestServer({ trustProxy: 1 });
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) =>
+        tokenRequest(
+          { username: ADMIN.email, password: `guess-${n}`, grant_type: 'password' },
+          { 'X-Forwarded-For': `198.51.100.${n}` },
+        ),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status !== 400 && status !== 429)).toEqual([]);
+    const busy = replies.filter((reply) => reply.status === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0].headers.get('retry-after')).toBe('2');
+    expect(await busy[0].json()).toEqual({
+      error: 'temporarily_unavailable',
+      error_description: expect.stringMatching(/try again in a few seconds/),
+      message: expect.stringMatching(/try again in a few seconds/),
+    });
+    // 100 wrong tries of the name would have used up its limit; only the ones checked count.
+    const right = await tokenRequest(
+      { username: ADMIN.email, password: ADMIN.password, grant_type: 'password' },
+      { 'X-Forwarded-For': '203.0.113.1' },
+    );
+    expect(right.status).toBe(200);
+  });
+});
+
 describe('tokens', () => {
   it.each([
     ['no token', {}, 'Bearer'],

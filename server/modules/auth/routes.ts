@@ -96,9 +96,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const device = body.device_secret ? await knownDevice(app.db, body.device_secret, name) : null;
       const attempt = await app.passwordAttempts.begin(request, reply, name, device);
       const user = await findUserByEmail(app.db, name);
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : (await burnPasswordCheck(password), false);
+      const valid = await attempt.check(async () =>
+        user ? verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false),
+      );
       if (!user || !valid) throw oauthError('invalid_grant', 'The user name or password is incorrect.');
       await attempt.succeeded();
       if (user.password_expires_at !== null && Date.parse(user.password_expires_at) <= Date.now()) {

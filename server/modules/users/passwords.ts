@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../../http/errors';
+import { HashingGate } from './hashing-gate';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
@@ -16,16 +18,44 @@ export function passwordProblem(password: string): string | null {
   return `The new password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters long.`;
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...options, maxmem: 64 * 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    ),
+// Two of the pool's four threads hash; a check waits behind at most a few others (about a tenth
+// of a second each), and beyond them it is refused at once rather than held.
+const hashing = new HashingGate(2, 8);
+const BUSY_SECONDS = 2;
+const BUSY_MESSAGE = 'Many sign-ins are being checked right now. Please try again in a few seconds.';
+
+/** A password check refused because many wait already; nothing was checked. */
+export class HashingBusy extends HttpError {
+  constructor() {
+    super(
+      429,
+      BUSY_MESSAGE,
+      { error: 'temporarily_unavailable', error_description: BUSY_MESSAGE },
+      { 'Retry-After': String(BUSY_SECONDS) },
+    );
+  }
+}
+
+/** Throws HashingBusy when a password check now would be refused. */
+export function refuseWhileHashingFull(): void {
+  if (hashing.full) throw new HashingBusy();
+}
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  const result = await hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          KEY_LENGTH,
+          { ...options, maxmem: 64 * 1024 * 1024 },
+          (error, key) => (error ? reject(error) : resolve(key)),
+        ),
+      ),
   );
+  if (!result.done) throw new HashingBusy();
+  return result.value;
 }
 
 /** "scrypt$N$r$p$salt$key", so the cost can rise later without breaking stored hashes. */
