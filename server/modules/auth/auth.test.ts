@@ -297,16 +297,21 @@ describe('sign-in limits', () => {
 });
 
 describe('a storm of sign-ins', () => {
-  it('is refused at once beyond a short queue of checks, with Retry-After, and the refused tries are not counted', async () => {
+  it('is refused at once beyond a short queue of checks, with Retry-After, never a known device, and the refused tries are not counted', async () => {
     server = await startTestServer({ trustProxy: 1 });
-    const replies = await Promise.all(
-      Array.from({ length: 100 }, (_, n) =>
+    const right = { username: ADMIN.email, password: ADMIN.password, grant_type: 'password' };
+    const { device_secret } = await (await tokenRequest(right)).json();
+    const [known, ...replies] = await Promise.all([
+      // The organiser's own phone, which has signed in before, is never turned away by the storm.
+      tokenRequest({ ...right, device_secret }),
+      ...Array.from({ length: 100 }, (_, n) =>
         tokenRequest(
           { username: ADMIN.email, password: `guess-${n}`, grant_type: 'password' },
           { 'X-Forwarded-For': `198.51.100.${n}` },
         ),
       ),
-    );
+    ]);
+    expect(known.status).toBe(200);
     const statuses = replies.map((reply) => reply.status);
     expect(statuses.filter((status) => status !== 400 && status !== 429)).toEqual([]);
     const busy = replies.filter((reply) => reply.status === 429);
@@ -318,11 +323,7 @@ describe('a storm of sign-ins', () => {
       message: expect.stringMatching(/try again in a few seconds/),
     });
     // 100 wrong tries of the name would have used up its limit; only the ones checked count.
-    const right = await tokenRequest(
-      { username: ADMIN.email, password: ADMIN.password, grant_type: 'password' },
-      { 'X-Forwarded-For': '203.0.113.1' },
-    );
-    expect(right.status).toBe(200);
+    expect((await tokenRequest(right, { 'X-Forwarded-For': '203.0.113.1' })).status).toBe(200);
   });
 });
 

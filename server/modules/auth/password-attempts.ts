@@ -73,7 +73,7 @@ export function passwordAttempts(app: FastifyInstance): PasswordAttempts {
   return {
     async begin(request, reply, name, knownDevice) {
       // Refused at once while the checks queue up, before any count: nothing is tried.
-      refuseWhileHashingFull();
+      refuseWhileHashingFull(knownDevice ? 'known' : 'stranger');
       names.set(request, name);
       if (knownDevice) devices.set(request, knownDevice);
       const rules = knownDevice ? knownDeviceRules : strangerRules;

@@ -98,7 +98,7 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
       const user = signedInUser(request);
       const { currentPassword, newPassword } = request.body;
       const attempt = await app.passwordAttempts.begin(request, reply, user.email);
-      if (!(await attempt.check(() => verifyPassword(currentPassword, user.password_hash)))) {
+      if (!(await attempt.check(() => verifyPassword(currentPassword, user.password_hash, 'known')))) {
         throw badRequest('The current password is incorrect.');
       }
       await attempt.succeeded();

@@ -97,7 +97,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const attempt = await app.passwordAttempts.begin(request, reply, name, device);
       const user = await findUserByEmail(app.db, name);
       const valid = await attempt.check(async () =>
-        user ? verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false),
+        user
+          ? verifyPassword(password, user.password_hash, device ? 'known' : 'stranger')
+          : (await burnPasswordCheck(password), false),
       );
       if (!user || !valid) throw oauthError('invalid_grant', 'The user name or password is incorrect.');
       await attempt.succeeded();
