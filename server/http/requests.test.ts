@@ -192,6 +192,14 @@ describe('malformed requests', () => {
       'picture',
     ],
     [
+      'a NUL in an attendee name',
+      'PUT',
+      '/api/Attendees/1',
+      () => bearer(admin),
+      { name: 'Ann\u0000' },
+      'name',
+    ],
+    [
       'a NUL in a new password',
       'PUT',
       '/api/User/:user/ChangePassword',
