@@ -68,7 +68,7 @@ describe('a session opened with a one-time password', () => {
     expect((await findUser(token)).status).toBe(200);
   });
 
-  it("reads and updates only its own record, and is anonymous everywhere else, an organiser's too", async () => {
+  it("reads and updates only its own record, and stands for nobody anywhere else, an organiser's too", async () => {
     const organiser = await newAccount(true);
     const other = await server.addUser(`other-${Math.random()}@quorvik.test`);
     const draft = await createPoll(server.db, {
@@ -95,7 +95,10 @@ describe('a session opened with a one-time password', () => {
         newPassword: 'new-password-1',
       }),
     ];
-    for (const reply of await Promise.all(refused)) expect(reply.status).toBe(401);
+    for (const reply of await Promise.all(refused)) {
+      expect(reply.status).toBe(403);
+      expect((await reply.json()).message).toMatch(/choose your own password/);
+    }
     const listed = await (await server.call('/api/Polls', { headers: auth })).json();
     expect(listed.map((poll: { id: number }) => poll.id)).not.toContain(draft.id);
     // Leaving the setup ends it.

@@ -22,9 +22,10 @@ async function resolve(db: Db, request: FastifyRequest): Promise<Requester> {
   const token = bearerToken(request);
   const session = token ? await sessionOfToken(db, token) : undefined;
   const deviceId = deviceIdOf(request);
+  if (!token || !session) return { user: null, deviceId, tokenHash: null };
   // Anywhere but in the account's setup, a one-time password's session is nobody's.
-  if (!token || !session || (session.accountSetup && request.routeOptions.config.accountSetup !== true)) {
-    return { user: null, deviceId, tokenHash: null };
+  if (session.accountSetup && request.routeOptions.config.accountSetup !== true) {
+    return { user: null, deviceId, tokenHash: null, accountSetup: true };
   }
   return { user: session.user, deviceId, tokenHash: hashToken(token), accountSetup: session.accountSetup };
 }
