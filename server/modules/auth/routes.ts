@@ -28,8 +28,9 @@ const tokenSchema = {
       grant_type: storableText,
       username: storableText,
       password: storableText,
+      // Only ever hashed and looked up, never stored as sent.
       device_secret: {
-        ...storableText,
+        type: 'string',
         description: 'The device_secret of an earlier sign-in on this device, if it has one.',
       },
     },
