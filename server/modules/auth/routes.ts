@@ -25,9 +25,9 @@ const tokenSchema = {
   body: {
     type: 'object',
     properties: {
-      grant_type: storableText,
-      username: storableText,
-      password: storableText,
+      grant_type: { ...storableText, examples: ['password'] },
+      username: { ...storableText, examples: ['organiser@example.org'] },
+      password: { ...storableText, examples: ['a-password-of-my-own'] },
       // Only ever hashed and looked up, never stored as sent.
       device_secret: {
         type: 'string',
