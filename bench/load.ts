@@ -13,6 +13,7 @@ export interface LoadResult {
   timeouts: number;
   non2xx: number;
   duration: number;
+  statusCodeStats?: Record<string, { count: number }>;
 }
 
 export interface LoadOptions {

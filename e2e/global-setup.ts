@@ -43,6 +43,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
     ACCESS_CODE: 'Hall-Q26',
+    // Every journey's browser is a new device at this one address, which asks for its pass.
+    DEVICE_PASSES_PER_MINUTE: '100000',
   };
   // The same path as `npm start`: build when stale, then the back end serving the build.
   const server = spawn(process.execPath, ['scripts/start.mjs'], {

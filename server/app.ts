@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { Config } from './config';
+import { fastifyTrustProxy, type Config } from './config';
 import { changeNotices, type ChangeNotices } from './db/change-notices';
 import { openDatabase, type Db } from './db/database';
 import { registerAppFiles } from './http/app-files';
@@ -18,6 +18,8 @@ import { registerRequester } from './modules/auth/requester';
 import { passwordRoutes } from './modules/auth/password-routes';
 import { authRoutes } from './modules/auth/routes';
 import { calendarRoutes } from './modules/calendar/routes';
+import { devicePasses } from './modules/devices/device-passes';
+import { deviceRoutes } from './modules/devices/routes';
 import { directoryRoutes } from './modules/directory/routes';
 import { resultsExportRoutes } from './modules/polls/results-route';
 import { pollRoutes, registerPollListing } from './modules/polls/routes';
@@ -82,7 +84,7 @@ async function assemble(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // A client that stalls mid-request must not hold its connection for ever.
     requestTimeout: config.timeoutsMs.request,
     keepAliveTimeout: config.timeoutsMs.keepAlive,
@@ -131,6 +133,7 @@ async function assemble(
   // Shared by sign-in and the change of password, so a stolen token buys no extra guesses.
   app.decorate('passwordAttempts', passwordAttempts(app));
   registerRequester(app);
+  app.decorate('devicePasses', await devicePasses(db));
   registerPollListing(app);
 
   // Each module is its own plugin: what it installs (such as a body parser) stays inside it.
@@ -140,6 +143,7 @@ async function assemble(
   await app.register(userRoutes);
   await app.register(passwordRoutes);
   await app.register(directoryRoutes);
+  await app.register(deviceRoutes);
   await app.register(pollRoutes);
   await app.register(resultsExportRoutes);
   await app.register(calendarRoutes);

@@ -29,3 +29,23 @@ describe('the public address', () => {
     else expect(warning).toBeNull();
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5 , 10.0.1.0/24,::1,loopback', ['10.0.0.5', '10.0.1.0/24', '::1', 'loopback']],
+  ])('reads %s as %s', (TRUST_PROXY, trusted) => {
+    expect(loadConfig({ TRUST_PROXY }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['true', 'yes', '10.0.0', '10.0.0.0/33', '10.0.0.5,', '-1', '99'])(
+    'refuses %s, naming what it takes',
+    (TRUST_PROXY) => {
+      expect(() => loadConfig({ TRUST_PROXY })).toThrow(/TRUST_PROXY must be/);
+    },
+  );
+});

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { DateTime, IANAZone } from 'luxon';
@@ -41,10 +42,18 @@ export interface Config {
     perKnownDevice: number;
     windowMinutes: number;
   };
-  /** Votes accepted per minute from one client address and from one device id. */
+  /**
+   * Votes accepted per minute from one client address, counting only devices without a seasoned
+   * pass, and from one device id.
+   */
   voteLimits: { perAddressPerMinute: number; perDevicePerMinute: number };
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Device passes issued per minute to one client address; how old a pass must be to be seasoned. */
+  devicePasses: { perAddressPerMinute: number; seasonedAfterSeconds: number };
+  /**
+   * Who may say, in X-Forwarded-For, whom they serve: false for nobody, a number of proxy hops in
+   * front of the back end, or the proxies' addresses. As Fastify's trustProxy takes it.
+   */
+  trustProxy: TrustedProxies;
   /** How long a request may take to arrive, its headers alone, and an idle kept-alive connection. */
   timeoutsMs: { request: number; headers: number; keepAlive: number };
   /** Structured request logs; off in tests. */
@@ -66,6 +75,8 @@ export interface AppLinks {
   /** iOS's check: the team id and the app id. */
   ios: { appId: string; teamId: string } | null;
 }
+
+export type TrustedProxies = false | number | string[];
 
 /** The deployment values shipped with the app, in src/deployment.json. */
 export const readShipped = () =>
@@ -124,6 +135,47 @@ function timeouts(env: NodeJS.ProcessEnv): Config['timeoutsMs'] {
     throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS.');
   }
   return { request, headers, keepAlive: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', 5) };
+}
+
+// The names of address ranges that Fastify's trustProxy knows besides addresses and ranges.
+const ADDRESS_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_RANGE_NAMES.includes(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * The client's address is the one the nearest trusted proxy saw. Trusting every sender (`true`)
+ * would let the client write its own address at the left of X-Forwarded-For, so it is not offered.
+ */
+function trustedProxies(env: NodeJS.ProcessEnv): TrustedProxies {
+  const text = env['TRUST_PROXY']?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) return wholeNumber(env, 'TRUST_PROXY', 0, 1, 16);
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (text === 'true' || !entries.every(isAddressOrRange)) {
+    throw new Error(
+      `TRUST_PROXY must be 0, the number of proxies in front of the back end (1 for one nginx), or the proxies' addresses (such as 10.0.0.5,10.0.1.0/24), not "${text}".`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * The setting as Fastify's trustProxy takes it. Fastify trusts no one for a bare number of hops
+ * (it cannot tell a proxy from a client that writes the header itself), so hops become a test of
+ * the position: the socket's peer and the entries it and the proxies before it appended.
+ */
+export function fastifyTrustProxy(
+  trusted: TrustedProxies,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted;
+  return (_address, hop) => hop < trusted;
 }
 
 function postgresUrl(env: NodeJS.ProcessEnv): string | null {
@@ -208,12 +260,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perKnownDevice: 10,
       windowMinutes: 15,
     },
-    // A hall of 3,000 phones behind one address votes in two polls within a minute.
+    // The hall's phones vote with seasoned passes, uncounted per address: the address's own
+    // budget is what a script at the hall's address gets without them.
     voteLimits: {
-      perAddressPerMinute: wholeNumber(env, 'VOTE_LIMIT_PER_MINUTE', 6000, 1, 10_000_000),
+      perAddressPerMinute: wholeNumber(env, 'VOTE_LIMIT_PER_MINUTE', 300, 1, 10_000_000),
       perDevicePerMinute: 30,
     },
-    trustProxy: env['TRUST_PROXY'] === '1' || env['TRUST_PROXY'] === 'true',
+    // Each pass votes once a poll: what a script there gains a minute is bounded by this.
+    devicePasses: {
+      perAddressPerMinute: wholeNumber(env, 'DEVICE_PASSES_PER_MINUTE', 100, 1, 10_000_000),
+      seasonedAfterSeconds: 60,
+    },
+    trustProxy: trustedProxies(env),
     timeoutsMs: timeouts(env),
     logger: env['LOG_REQUESTS'] !== '0',
     push: {

@@ -47,7 +47,12 @@ describe.runIf(testEngine() === 'postgres')('two back-end processes on one Postg
   let b: ServerProcess;
   beforeEach(async () => {
     database = await freshDatabase();
-    const env = { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password };
+    // Storms of votes from this one address: the vote limits are not what is tested here.
+    const env = {
+      ADMIN_EMAIL: ADMIN.email,
+      ADMIN_PASSWORD: ADMIN.password,
+      VOTE_LIMIT_PER_MINUTE: '1000000',
+    };
     [a, b] = await Promise.all([
       startServerProcess(database.settings, env),
       startServerProcess(database.settings, env),

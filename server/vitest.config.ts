@@ -44,6 +44,7 @@ export default defineConfig(async () => {
         'server/cli/directory-csv.test.ts',
         'server/modules/polls/clock.test.ts',
         'server/modules/app-links/app-links.test.ts',
+        'server/modules/users/hashing-gate.test.ts',
       ],
       globalSetup: ['server/testing/postgres-setup.ts'],
       provide: { postgresAdminUrl: adminUrl, postgresPrefix: `quorvik_test_${process.pid}` },

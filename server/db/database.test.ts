@@ -43,7 +43,7 @@ const TABLES = {
     'phone_number',
     'picture',
   ],
-  tokens: ['expires_at', 'token_hash', 'user_id'],
+  tokens: ['account_setup', 'expires_at', 'token_hash', 'user_id'],
   device_secrets: ['created_at', 'secret_hash', 'user_id'],
   companies: ['blurb', 'id', 'link', 'logo', 'name', 'position'],
   attendees: [
@@ -70,6 +70,7 @@ const TABLES = {
 const TYPES = {
   sqlite: {
     'users.admin': 'INTEGER',
+    'tokens.account_setup': 'INTEGER',
     'users.created_at': 'TEXT',
     'users.id': 'INTEGER',
     'device_secrets.created_at': 'TEXT',
@@ -77,6 +78,7 @@ const TYPES = {
   },
   postgres: {
     'users.admin': 'bool',
+    'tokens.account_setup': 'bool',
     'users.created_at': 'timestamptz',
     'users.id': 'int8',
     'device_secrets.created_at': 'timestamptz',

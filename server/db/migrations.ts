@@ -230,6 +230,17 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0011_account_setup_tokens': {
+    async up(db: Kysely<unknown>) {
+      // Set on a session opened with a one-time password, which may only set the account up.
+      await db.schema
+        .alterTable('tokens')
+        .addColumn('account_setup', columnTypes(db).yesNo, (c) =>
+          c.notNull().defaultTo(isPostgres(db) ? sql`false` : 0),
+        )
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -19,6 +19,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: number;
   expires_at: string;
+  /** A session opened with a one-time password: it only reaches the account's setup. */
+  account_setup: Generated<Flag>;
 }
 
 /** A device's proof of an earlier sign-in to the account; only its hash is kept. */

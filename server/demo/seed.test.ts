@@ -18,6 +18,11 @@ interface ListedPoll {
   question: string;
   published: boolean;
   completed: boolean;
+  voted: boolean;
+  votes: number;
+  duration: number;
+  startDate: string;
+  options: unknown[];
 }
 
 async function polls(): Promise<ListedPoll[]> {
@@ -78,6 +83,34 @@ describe('the demo polls on a later start', () => {
     expect(first).toHaveLength(2);
     await startOn(DAY_TWO);
     expect((await live()).map((poll) => poll.question)).toEqual(first.map((poll) => poll.question));
+  });
+
+  it('keep the votes of a poll still running; only those whose time is up start again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await startOn(DAY_ONE);
+    const first = (await live()).find((poll) => poll.duration === 60)!;
+    const options = (await (await server!.call('/api/Polls')).json()).find(
+      (poll: ListedPoll) => poll.id === first.id,
+    ).options;
+    const vote = await server!.call('/api/PollVotes', {
+      method: 'POST',
+      headers: { DeviceId: 'seed-test' },
+      json: { pollOptionId: options[0].id },
+    });
+    expect(vote.status).toBe(200);
+    const counted = async () => (await polls()).find((poll) => poll.id === first.id)!;
+    const before = await counted();
+    expect(before.voted).toBe(true);
+
+    // 50 minutes on the first poll (60) still runs, the second (45) is over.
+    await startOn(new Date(DAY_ONE.getTime() + 50 * 60_000));
+    const kept = ({ startDate, votes, voted, options }: ListedPoll) => ({ startDate, votes, voted, options });
+    expect(kept(await counted())).toEqual(kept(before));
+    expect((await live()).map((poll) => poll.duration).sort()).toEqual([45, 60]);
+
+    await startOn(DAY_TWO);
+    const restarted = await counted();
+    expect(restarted).toMatchObject({ completed: false, voted: false, votes: before.votes - 1 });
   });
 
   it.each([

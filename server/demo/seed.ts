@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { replaceDirectory } from '../modules/directory/store';
 import { DEMO_COMPANIES } from './directory';
-import { DEMO_POLLS } from './polls';
+import { DEMO_POLLS, type DemoPoll } from './polls';
 
 async function holdsNoData(db: Db): Promise<boolean> {
   const company = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
@@ -16,8 +16,9 @@ const SEEDED_POLLS = 'demo_polls';
 /**
  * Records the server's first start on this database and, when wanted, fills it with the demo
  * data then if it is empty. A database emptied later on purpose stays empty. On later starts
- * the demo's polls start again while no organiser has created, changed or ended one, so the
- * demo keeps live polls to vote on, whatever day it is run.
+ * the demo's live polls whose time is up start again while no organiser has created, changed or
+ * ended one, so the demo keeps live polls to vote on, whatever day it is run; a poll still running
+ * keeps the votes it has taken.
  */
 export async function seedDemoOnStart(db: Db, wanted: boolean, now = Date.now()): Promise<void> {
   const first = await db
@@ -37,7 +38,37 @@ async function restartUntouchedDemoPolls(db: Db, now: number): Promise<void> {
       .select('value')
       .where('name', '=', SEEDED_POLLS)
       .executeTakeFirst();
-    if (seeded && seeded.value === (await pollsAsStored(tx))) await replacePolls(tx, now);
+    if (!seeded || seeded.value !== (await pollsAsStored(tx))) return;
+    // Untouched, the stored polls are the demo's, in the demo's order.
+    const stored = await tx
+      .selectFrom('polls')
+      .select(['id', 'start_date', 'duration'])
+      .orderBy('id')
+      .execute();
+    let restarted = false;
+    for (const [index, poll] of stored.entries()) {
+      const demo = DEMO_POLLS[index];
+      const over = Date.parse(poll.start_date) + poll.duration * 60_000 <= now;
+      if (demo?.state !== 'live' || !over) continue;
+      await tx.deleteFrom('poll_votes').where('poll_id', '=', poll.id).execute();
+      const startedAt = startOf(demo, now);
+      await tx.updateTable('polls').set({ start_date: startedAt }).where('id', '=', poll.id).execute();
+      const options = await tx
+        .selectFrom('poll_options')
+        .select('id')
+        .where('poll_id', '=', poll.id)
+        .orderBy('position')
+        .execute();
+      await addDemoVotes(
+        tx,
+        poll.id,
+        options.map((option) => option.id),
+        demo,
+        startedAt,
+      );
+      restarted = true;
+    }
+    if (restarted) await recordSeeded(tx);
   });
 }
 
@@ -51,14 +82,52 @@ async function pollsAsStored(db: Db): Promise<string> {
   return JSON.stringify(polls);
 }
 
+const startOf = (poll: DemoPoll, now: number) =>
+  new Date(now - poll.startedMinutesAgo * 60_000).toISOString();
+
+async function addDemoVotes(
+  tx: Db,
+  pollId: number,
+  optionIds: number[],
+  poll: DemoPoll,
+  castAt: string,
+): Promise<void> {
+  let voter = 0;
+  for (const [position, option] of poll.options.entries()) {
+    for (let n = 0; n < option.votes; n++) {
+      voter += 1;
+      await tx
+        .insertInto('poll_votes')
+        .values({
+          poll_id: pollId,
+          poll_option_id: optionIds[position],
+          user_id: null,
+          device_id: `demo-voter-${voter}`,
+          created_at: castAt,
+        })
+        .execute();
+    }
+  }
+}
+
+/** The polls have changed as the demo changes them: announced, and recorded as seeded. */
+async function recordSeeded(tx: Db): Promise<void> {
+  await sql`update poll_revision set revision = revision + 1 where id = 1`.execute(tx);
+  const value = await pollsAsStored(tx);
+  await tx
+    .insertInto('server_facts')
+    .values({ name: SEEDED_POLLS, value })
+    .onConflict((conflict) => conflict.column('name').doUpdateSet({ value }))
+    .execute();
+}
+
 /** Puts the demo polls back as new, started just now, and records them as seeded. */
 async function replacePolls(tx: Db, now: number): Promise<void> {
   await tx.deleteFrom('poll_votes').execute();
   await tx.deleteFrom('poll_options').execute();
   await tx.deleteFrom('polls').execute();
-  let voter = 0;
   for (const poll of DEMO_POLLS) {
-    const startedAt = new Date(now - poll.startedMinutesAgo * 60_000).toISOString();
+    const startedAt = startOf(poll, now);
     const { id } = await tx
       .insertInto('polls')
       .values({
@@ -70,34 +139,18 @@ async function replacePolls(tx: Db, now: number): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    const optionIds = [];
     for (const [position, option] of poll.options.entries()) {
       const stored = await tx
         .insertInto('poll_options')
         .values({ poll_id: id, value: option.value, position })
         .returning('id')
         .executeTakeFirstOrThrow();
-      for (let n = 0; n < option.votes; n++) {
-        voter += 1;
-        await tx
-          .insertInto('poll_votes')
-          .values({
-            poll_id: id,
-            poll_option_id: stored.id,
-            user_id: null,
-            device_id: `demo-voter-${voter}`,
-            created_at: startedAt,
-          })
-          .execute();
-      }
+      optionIds.push(stored.id);
     }
+    await addDemoVotes(tx, id, optionIds, poll, startedAt);
   }
-  await sql`update poll_revision set revision = revision + 1 where id = 1`.execute(tx);
-  const value = await pollsAsStored(tx);
-  await tx
-    .insertInto('server_facts')
-    .values({ name: SEEDED_POLLS, value })
-    .onConflict((conflict) => conflict.column('name').doUpdateSet({ value }))
-    .execute();
+  await recordSeeded(tx);
 }
 
 /** Replaces the directory and the polls with the demo ones; accounts stay. */

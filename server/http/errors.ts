@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STORABLE_TEXT } from './schemas';
 
 /** A refusal whose message is meant for the person using the app. */
 export class HttpError extends Error {
@@ -60,7 +61,12 @@ export function validationMessage(error: {
   if (first.keyword === 'minLength' && (first.params as { limit?: number }).limit === 1) {
     return `The request is not valid: ${field} must not be empty.`;
   }
-  if (first.keyword === 'pattern') return `The request is not valid: ${field} is not valid.`;
+  if (first.keyword === 'pattern') {
+    if ((first.params as { pattern?: string }).pattern === STORABLE_TEXT) {
+      return `The request is not valid: ${field} holds a character that cannot be stored (such as NUL).`;
+    }
+    return `The request is not valid: ${field} is not valid.`;
+  }
   return `The request is not valid: ${field} ${first.message ?? 'is not valid'}.`;
 }
 

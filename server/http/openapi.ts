@@ -47,6 +47,14 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
             name: 'DeviceId',
             description: "The device's own identifier: who votes, without an account",
           },
+          devicePass: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'DevicePass',
+            description:
+              'The pass POST /api/DevicePasses issued for this DeviceId: a minute after it was issued, ' +
+              "the device's votes no longer count against its address's limit",
+          },
           accessCode: {
             type: 'apiKey',
             in: 'header',

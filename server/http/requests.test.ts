@@ -160,6 +160,105 @@ describe('malformed requests', () => {
     expect((await reply.json()).message).toMatch(/UTF-8/);
   });
 
+  const poll = (question: string, option = 'b') => ({
+    question,
+    duration: 30,
+    options: [{ value: 'a' }, { value: option }],
+  });
+  it.each([
+    ['a NUL in a question', 'POST', '/api/Polls', () => bearer(admin), poll('Lunch\u0000?'), 'question'],
+    [
+      'half a surrogate pair in an option',
+      'POST',
+      '/api/Polls',
+      () => bearer(admin),
+      poll('Q', 'b\ud800'),
+      'options.1.value',
+    ],
+    [
+      'a lone low surrogate in a phone number',
+      'PUT',
+      '/api/Users/:user',
+      () => bearer(userToken),
+      { phoneNumber: '\udc00' },
+      'phoneNumber',
+    ],
+    [
+      'a NUL in a picture',
+      'PUT',
+      '/api/Users/:user',
+      () => bearer(userToken),
+      { picture: 'a\u0000' },
+      'picture',
+    ],
+    [
+      'a NUL in an attendee name',
+      'PUT',
+      '/api/Attendees/1',
+      () => bearer(admin),
+      { name: 'Ann\u0000' },
+      'name',
+    ],
+    [
+      'a NUL in a new password',
+      'PUT',
+      '/api/User/:user/ChangePassword',
+      () => bearer(userToken),
+      { currentPassword: 'body-password', newPassword: 'long-enough\u0000' },
+      'newPassword',
+    ],
+  ])(
+    'refuses %s with 400 and a message naming the field, on either engine',
+    async (_case, method, path, headers, body, field) => {
+      const reply = await server.call(path.replace(':user', String(userId)), {
+        method,
+        headers: headers(),
+        json: body,
+      });
+      expect(reply.status).toBe(400);
+      expect((await reply.json()).message).toBe(
+        `The request is not valid: ${field} holds a character that cannot be stored (such as NUL).`,
+      );
+    },
+  );
+
+  it('refuses a NUL in a sign-in name with an OAuth error', async () => {
+    const reply = await server.call('/oauth2/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=password&username=body%40quorvik.test%00&password=body-password',
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toMatchObject({
+      error: 'invalid_request',
+      message: expect.stringMatching(/username holds a character/),
+    });
+  });
+
+  it('refuses a picture longer than a web address may be', async () => {
+    const reply = await server.call(`/api/Users/${userId}`, {
+      method: 'PUT',
+      headers: bearer(userToken),
+      json: { picture: `https://pictures.example/${'x'.repeat(2048)}` },
+    });
+    expect(reply.status).toBe(400);
+    expect((await reply.json()).message).toMatch(/picture/);
+  });
+
+  it('stores whole characters outside the basic plane as sent', async () => {
+    const reply = await server.call('/api/Polls', {
+      method: 'POST',
+      headers: bearer(admin),
+      json: { ...poll('Lunch 😀?', '🥗'), published: false },
+    });
+    expect(reply.status).toBe(200);
+    const stored = await reply.json();
+    expect([stored.question, stored.options[1].value]).toEqual(['Lunch 😀?', '🥗']);
+    expect(
+      (await server.call(`/api/Polls/${stored.id}`, { method: 'DELETE', headers: bearer(admin) })).status,
+    ).toBe(200);
+  });
+
   it('leaves nothing half-written and the account unchanged', async () => {
     const me = await (await server.call('/api/Users/FindUser', { headers: bearer(userToken) })).json();
     expect(me).toMatchObject({ admin: false, phoneNumber: null, emailConfirmed: true });

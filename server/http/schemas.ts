@@ -2,6 +2,13 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 /** Shapes shared by every route's schema. */
 
+/**
+ * Every text a request brings: no NUL, which PostgreSQL refuses, and no half of a surrogate pair,
+ * which SQLite stores as bytes that read back as other characters.
+ */
+export const STORABLE_TEXT = '^[^\\u0000\\ud800-\\udfff]*$';
+export const storableText = { type: 'string', pattern: STORABLE_TEXT } as const;
+
 export const errorReply = {
   type: 'object',
   properties: {

@@ -41,7 +41,15 @@ export async function registerSecurity(app: FastifyInstance, config: Config): Pr
   await app.register(fastifyCors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'DeviceId', 'Content-Type', 'Accept', 'Accept-Language', 'Audience'],
+    allowedHeaders: [
+      'Authorization',
+      'DeviceId',
+      'DevicePass',
+      'Content-Type',
+      'Accept',
+      'Accept-Language',
+      'Audience',
+    ],
     maxAge: 600,
   });
   // API replies depend on who asks: no shared cache may keep them.

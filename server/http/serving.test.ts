@@ -171,6 +171,7 @@ describe('API document', () => {
         'DELETE /api/Polls/{id}',
         'POST /api/Polls/{id}/End',
         'POST /api/PollVotes',
+        'POST /api/DevicePasses',
         'GET /api/Polls/{id}/results.csv',
         'GET /api/Polls/events',
         'GET /programme.ics',

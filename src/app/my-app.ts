@@ -49,6 +49,7 @@ import { StatusBar } from '../platform/status-bar';
 import { AuthService } from '../services/auth-service';
 import { PollLoop } from '../services/poll-loop';
 import { LinkRouting } from '../services/link-routing';
+import { DevicePass } from '../services/device-pass';
 import { PushRouting } from '../services/push-routing';
 import { HomePage } from '../pages/homepage/homepage';
 import { IntroComponent } from './intro/intro';
@@ -95,6 +96,7 @@ export class MyApp implements AfterViewInit {
   private readonly linkRouting = inject(LinkRouting);
   private readonly pushRouting = inject(PushRouting);
   private readonly pollLoop = inject(PollLoop);
+  private readonly devicePass = inject(DevicePass);
   private readonly modalScreens = inject(ModalScreens);
   private readonly overlays = inject(Overlays);
   readonly screenHistory = inject(ScreenHistory);
@@ -257,6 +259,7 @@ export class MyApp implements AfterViewInit {
         this.pollLoop.start();
         this.appUpdates.start();
       }
+      this.devicePass.start();
     });
   }
 

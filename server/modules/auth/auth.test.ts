@@ -133,7 +133,7 @@ describe('sign-in limits', () => {
   const from = (address: string) => ({ 'X-Forwarded-For': address });
   const withLimits = (limits: Partial<Config['signInLimits']>) =>
     startTestServer({
-      trustProxy: true,
+      trustProxy: 1,
       signInLimits: {
         perAddressAndName: 1000,
         perUserName: 1000,
@@ -233,7 +233,7 @@ describe('sign-in limits', () => {
     const secretOf = async (reply: Reply) => (await reply.json()).device_secret as string;
 
     it('gets in past strangers on its address, while a new device there is still refused', async () => {
-      server = await startTestServer({ trustProxy: true });
+      server = await startTestServer({ trustProxy: 1 });
       const own = await secretOf(await tokenRequest(right, from(venue)));
       await server.addUser('other@quorvik.test');
       const othersSecret = await secretOf(
@@ -293,6 +293,37 @@ describe('sign-in limits', () => {
         [wrong, '192.0.2.12'],
       ]),
     ).toEqual([400, 400, 429]);
+  });
+});
+
+describe('a storm of sign-ins', () => {
+  it('is refused at once beyond a short queue of checks, with Retry-After, never a known device, and the refused tries are not counted', async () => {
+    server = await startTestServer({ trustProxy: 1 });
+    const right = { username: ADMIN.email, password: ADMIN.password, grant_type: 'password' };
+    const { device_secret } = await (await tokenRequest(right)).json();
+    const [known, ...replies] = await Promise.all([
+      // The organiser's own phone, which has signed in before, is never turned away by the storm.
+      tokenRequest({ ...right, device_secret }),
+      ...Array.from({ length: 100 }, (_, n) =>
+        tokenRequest(
+          { username: ADMIN.email, password: `guess-${n}`, grant_type: 'password' },
+          { 'X-Forwarded-For': `198.51.100.${n}` },
+        ),
+      ),
+    ]);
+    expect(known.status).toBe(200);
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status !== 400 && status !== 429)).toEqual([]);
+    const busy = replies.filter((reply) => reply.status === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0].headers.get('retry-after')).toBe('2');
+    expect(await busy[0].json()).toEqual({
+      error: 'temporarily_unavailable',
+      error_description: expect.stringMatching(/try again in a few seconds/),
+      message: expect.stringMatching(/try again in a few seconds/),
+    });
+    // 100 wrong tries of the name would have used up its limit; only the ones checked count.
+    expect((await tokenRequest(right, { 'X-Forwarded-For': '203.0.113.1' })).status).toBe(200);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HashingBusy, refuseWhileHashingFull } from '../users/passwords';
 import {
   addressOf,
   countAll,
@@ -17,6 +18,8 @@ declare module 'fastify' {
 /** An attempt counted as a failure until it turns out right. */
 export interface PasswordAttempt {
   succeeded(): Promise<void>;
+  /** Runs the password check; one refused for the hashing queue gives the count back. */
+  check<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export interface PasswordAttempts {
@@ -69,6 +72,8 @@ export function passwordAttempts(app: FastifyInstance): PasswordAttempts {
   ];
   return {
     async begin(request, reply, name, knownDevice) {
+      // Refused at once while the checks queue up, before any count: nothing is tried.
+      refuseWhileHashingFull(knownDevice ? 'known' : 'stranger');
       names.set(request, name);
       if (knownDevice) devices.set(request, knownDevice);
       const rules = knownDevice ? knownDeviceRules : strangerRules;
@@ -82,12 +87,21 @@ export function passwordAttempts(app: FastifyInstance): PasswordAttempts {
           error_description: message,
         });
       }
+      const succeeded = () =>
+        refundAll(
+          request,
+          rules.map((rule) => rule.limiter),
+        );
       return {
-        succeeded: () =>
-          refundAll(
-            request,
-            rules.map((rule) => rule.limiter),
-          ),
+        succeeded,
+        async check(work) {
+          try {
+            return await work();
+          } catch (error) {
+            if (error instanceof HashingBusy) await succeeded();
+            throw error;
+          }
+        },
       };
     },
   };

@@ -10,6 +10,7 @@ import {
   messageReply,
   signedInSecurity,
   tooManyRequestsReply,
+  storableText,
   type IdParams,
 } from '../../http/schemas';
 import { hashPassword, passwordProblem, verifyPassword } from '../users/passwords';
@@ -17,7 +18,7 @@ import type { UserRow } from '../users/records';
 import { revokeOtherTokens } from './tokens';
 
 // Only a bound on the work of checking; the length rule itself answers with its own message.
-const password = { type: 'string', maxLength: 1024 } as const;
+const password = { ...storableText, maxLength: 1024 } as const;
 
 const changePasswordBody = {
   type: 'object',
@@ -48,23 +49,33 @@ async function ownAccount(request: FastifyRequest<{ Params: IdParams }>): Promis
   }
 }
 
+/**
+ * Stores the new password; the sessions opened with the old one end, except `keepTokenHash`'s.
+ * Choosing the first password of one's own confirms the account.
+ */
 async function setPassword(
   db: Db,
-  request: FastifyRequest,
   user: UserRow,
   newPassword: string,
+  keepTokenHash: string | null,
 ): Promise<void> {
-  const { tokenHash } = request.requester;
   const hash = await hashPassword(newPassword);
   await db.transaction().execute(async (tx) => {
     await tx
       .updateTable('users')
-      .set({ password_hash: hash, password_expires_at: null })
+      .set({ password_hash: hash, password_expires_at: null, email_confirmed: 1 })
       .where('id', '=', user.id)
       .execute();
-    // Sessions opened with the old password end; the one making the change goes on.
-    await revokeOtherTokens(tx, user.id, tokenHash);
+    await revokeOtherTokens(tx, user.id, keepTokenHash);
   });
+}
+
+/** Still on its one-time password, unexpired: the only state in which a password is chosen without the current one. */
+function onOneTimePassword(user: UserRow, now = Date.now()): boolean {
+  return (
+    user.email_confirmed === 0 &&
+    (user.password_expires_at === null || Date.parse(user.password_expires_at) > now)
+  );
 }
 
 /** Choosing and changing one's own password: the sessions opened with the old one end. */
@@ -87,12 +98,13 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
       const user = signedInUser(request);
       const { currentPassword, newPassword } = request.body;
       const attempt = await app.passwordAttempts.begin(request, reply, user.email);
-      if (!(await verifyPassword(currentPassword, user.password_hash))) {
+      if (!(await attempt.check(() => verifyPassword(currentPassword, user.password_hash, 'known')))) {
         throw badRequest('The current password is incorrect.');
       }
       await attempt.succeeded();
       checkNewPassword(newPassword);
-      await setPassword(app.db, request, user, newPassword);
+      // The session making the change goes on.
+      await setPassword(app.db, user, newPassword, request.requester.tokenHash);
       return { message: 'Your password has been changed.' };
     },
   );
@@ -101,8 +113,9 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     '/api/User/:id/CreatePassword',
     {
       preValidation: ownAccount,
+      config: { accountSetup: true },
       schema: {
-        summary: 'Choose a password for an account not yet confirmed',
+        summary: 'Choose a password for an account still on its one-time password, which confirms it',
         operationId: 'createPassword',
         tags,
         security: signedInSecurity,
@@ -113,11 +126,12 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = signedInUser(request);
-      if (user.email_confirmed === 1) {
+      if (!onOneTimePassword(user)) {
         throw badRequest('This account already has a password. Use Change Password instead.');
       }
       checkNewPassword(request.body.newPassword);
-      await setPassword(app.db, request, user, request.body.newPassword);
+      // The one-time password's session ends with it; the app signs in with the new password.
+      await setPassword(app.db, user, request.body.newPassword, null);
       return { message: 'Your password has been created.' };
     },
   );

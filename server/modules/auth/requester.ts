@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
 import type { Requester } from '../../http/rights';
-import { hashToken, userOfToken } from './tokens';
+import { hashToken, sessionOfToken } from './tokens';
 
 const MAX_DEVICE_ID = 128;
 
@@ -20,8 +20,14 @@ export function deviceIdOf(request: FastifyRequest): string | null {
 
 async function resolve(db: Db, request: FastifyRequest): Promise<Requester> {
   const token = bearerToken(request);
-  const user = token ? ((await userOfToken(db, token)) ?? null) : null;
-  return { user, deviceId: deviceIdOf(request), tokenHash: user && token ? hashToken(token) : null };
+  const session = token ? await sessionOfToken(db, token) : undefined;
+  const deviceId = deviceIdOf(request);
+  if (!token || !session) return { user: null, deviceId, tokenHash: null };
+  // Anywhere but in the account's setup, a one-time password's session is nobody's.
+  if (session.accountSetup && request.routeOptions.config.accountSetup !== true) {
+    return { user: null, deviceId, tokenHash: null, accountSetup: true };
+  }
+  return { user: session.user, deviceId, tokenHash: hashToken(token), accountSetup: session.accountSetup };
 }
 
 /** Works the requester out once per request, ahead of the routes' own pre-handlers. */

@@ -8,6 +8,7 @@ import {
   publicSecurity,
   signedInSecurity,
   tooManyRequestsReply,
+  storableText,
 } from '../../http/schemas';
 import { findUserByEmail } from '../users/store';
 import { burnPasswordCheck, verifyPassword } from '../users/passwords';
@@ -24,9 +25,10 @@ const tokenSchema = {
   body: {
     type: 'object',
     properties: {
-      grant_type: { type: 'string' },
-      username: { type: 'string' },
-      password: { type: 'string' },
+      grant_type: { ...storableText, examples: ['password'] },
+      username: { ...storableText, examples: ['organiser@example.org'] },
+      password: { ...storableText, examples: ['a-password-of-my-own'] },
+      // Only ever hashed and looked up, never stored as sent.
       device_secret: {
         type: 'string',
         description: 'The device_secret of an earlier sign-in on this device, if it has one.',
@@ -95,9 +97,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const device = body.device_secret ? await knownDevice(app.db, body.device_secret, name) : null;
       const attempt = await app.passwordAttempts.begin(request, reply, name, device);
       const user = await findUserByEmail(app.db, name);
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : (await burnPasswordCheck(password), false);
+      const valid = await attempt.check(async () =>
+        user
+          ? verifyPassword(password, user.password_hash, device ? 'known' : 'stranger')
+          : (await burnPasswordCheck(password), false),
+      );
       if (!user || !valid) throw oauthError('invalid_grant', 'The user name or password is incorrect.');
       await attempt.succeeded();
       if (user.password_expires_at !== null && Date.parse(user.password_expires_at) <= Date.now()) {
@@ -106,7 +110,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           'This one-time password has expired. Please ask the organisers for a new one.',
         );
       }
-      const { token, expiresIn } = await issueToken(app.db, user.id, app.config.tokenTtlHours);
+      const { token, expiresIn } = await issueToken(app.db, user, app.config.tokenTtlHours);
       return {
         access_token: token,
         token_type: 'bearer',
@@ -120,6 +124,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/oauth2/token',
     {
       preValidation: signedIn,
+      // Account setup ends the one-time password's session when it is done with it.
+      config: { accountSetup: true },
       schema: {
         summary: 'Sign out: the presented token stops working',
         operationId: 'signOut',

@@ -1,39 +1,57 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../../db/database';
+import { flag, type Db } from '../../db/database';
 import type { UserRow } from '../users/records';
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Issues a new opaque token; only its hash is kept. */
+/** A user's session as a token we issued presents it. */
+export interface Session {
+  user: UserRow;
+  /** Opened with a one-time password: it only reaches what setting up the account needs. */
+  accountSetup: boolean;
+}
+
+/**
+ * Issues a new opaque token; only its hash is kept. A sign-in to an account not yet set up is a
+ * sign-in with its one-time password: its session sets the account up and ends when the password would.
+ */
 export async function issueToken(
   db: Db,
-  userId: number,
+  user: UserRow,
   ttlHours: number,
 ): Promise<{ token: string; expiresIn: number }> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  const expiresIn = ttlHours * 3600;
+  const accountSetup = user.email_confirmed === 0;
+  const oneTimeEnd =
+    accountSetup && user.password_expires_at ? Date.parse(user.password_expires_at) : Infinity;
+  const expiresAt = Math.min(now + ttlHours * 3_600_000, oneTimeEnd);
   await db.deleteFrom('tokens').where('expires_at', '<=', new Date(now).toISOString()).execute();
   await db
     .insertInto('tokens')
     .values({
       token_hash: hashToken(token),
-      user_id: userId,
-      expires_at: new Date(now + expiresIn * 1000).toISOString(),
+      user_id: user.id,
+      expires_at: new Date(expiresAt).toISOString(),
+      account_setup: flag(accountSetup),
     })
     .execute();
-  return { token, expiresIn };
+  return { token, expiresIn: Math.floor((expiresAt - now) / 1000) };
 }
 
-/** The user of an unexpired token we issued, or undefined. */
-export async function userOfToken(db: Db, token: string): Promise<UserRow | undefined> {
-  return db
+/** The session of an unexpired token we issued, or undefined. */
+export async function sessionOfToken(db: Db, token: string): Promise<Session | undefined> {
+  const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
+    .select('tokens.account_setup')
     .where('tokens.token_hash', '=', hashToken(token))
     .where('tokens.expires_at', '>', new Date().toISOString())
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { account_setup, ...user } = row;
+  return { user, accountSetup: account_setup === 1 };
 }
 
 /** Ends every other session of the user, as after a change of password. */

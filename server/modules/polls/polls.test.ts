@@ -332,7 +332,7 @@ describe('vote limits', () => {
     const wait = Number(refused.headers.get('retry-after'));
     expect(wait).toBeGreaterThan(0);
     expect(wait).toBeLessThanOrEqual(60);
-    expect((await refused.json()).message).toMatch(/wait/i);
+    expect((await refused.json()).message).toMatch(/try again/i);
     expect((await listPolls())[0].votes).toBe(5);
   });
 
@@ -346,9 +346,9 @@ describe('vote limits', () => {
     expect((await vote(polls[3].options[0].id, { DeviceId: 'calm-phone' })).status).toBe(200);
   });
 
-  it.each([
+  it.each<[string, Config['trustProxy'], number[]]>([
     ['ignores X-Forwarded-For unless told to trust a proxy', false, [200, 200, 429]],
-    ['counts each forwarded client on its own behind a trusted proxy', true, [200, 200, 200]],
+    ['counts each forwarded client on its own behind a trusted proxy', 1, [200, 200, 200]],
   ])('%s', async (_case, trustProxy, expected) => {
     await restartWith({ trustProxy, voteLimits: { perAddressPerMinute: 2, perDevicePerMinute: 30 } });
     const poll = await createPoll(server.db, newPoll(true));
@@ -360,14 +360,17 @@ describe('vote limits', () => {
     expect(statuses).toEqual(expected);
   });
 
-  it('counts every phone of a hall of 3,000 behind one address under the default limit', async () => {
+  it('counts every phone of a hall of 3,000 behind one address that has held its pass a minute', async () => {
     const poll = await createPoll(server.db, newPoll(true));
+    const arrived = Date.now() - 60_000;
+    const phone = (n: number) => ({
+      DeviceId: `hall-${n}`,
+      DevicePass: server.app.devicePasses.issue(`hall-${n}`, arrived),
+    });
     const statuses: number[] = [];
     for (let start = 0; start < 3000; start += 100) {
       const replies = await Promise.all(
-        Array.from({ length: 100 }, (_, i) =>
-          vote(poll.options[i % 2].id, { DeviceId: `hall-${start + i}` }),
-        ),
+        Array.from({ length: 100 }, (_, i) => vote(poll.options[i % 2].id, phone(start + i))),
       );
       statuses.push(...replies.map((reply) => reply.status));
     }

@@ -7,6 +7,7 @@ import {
   OPTION_MAX_LENGTH,
   QUESTION_MAX_LENGTH,
 } from '../../../contract/poll-limits';
+import { storableText } from '../../http/schemas';
 
 /** Poll records as they travel to and from the app. */
 
@@ -70,7 +71,7 @@ export const newPollSchema = {
   type: 'object',
   description: 'A new poll; ids, votes and times in the body are ignored.',
   properties: {
-    question: { type: 'string', minLength: 1, maxLength: QUESTION_MAX_LENGTH },
+    question: { ...storableText, minLength: 1, maxLength: QUESTION_MAX_LENGTH },
     duration: { type: 'integer', minimum: MIN_DURATION, maximum: MAX_DURATION },
     published: { type: ['boolean', 'null'] },
     options: {
@@ -79,7 +80,7 @@ export const newPollSchema = {
       maxItems: MAX_OPTIONS,
       items: {
         type: 'object',
-        properties: { value: { type: 'string', minLength: 1, maxLength: OPTION_MAX_LENGTH } },
+        properties: { value: { ...storableText, minLength: 1, maxLength: OPTION_MAX_LENGTH } },
         required: ['value'],
       },
     },

@@ -151,7 +151,8 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Vote for an option of a running poll, as the signed-in user and this device',
         operationId: 'vote',
         tags,
-        security: requesterSecurity,
+        // With a pass held a minute, the vote does not count against the address.
+        security: [{ device: [], devicePass: [] }, ...requesterSecurity],
         body: newVoteSchema,
         response: { 200: pollVoteSchema, 429: tooManyRequestsReply, ...errorReplies },
       },

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { addressOf, countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
+import { countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
 import { errorReplies, fileReply, signedInSecurity, tooManyRequestsReply } from '../../http/schemas';
 import { organisersOnly, signedInUser } from '../../http/rights';
 
@@ -21,7 +21,14 @@ const revisionEvent = (revision: number) => `id: ${revision}\ndata: ${revision}\
 export function registerPollEvents(app: FastifyInstance): void {
   const open = new Set<ServerResponse>();
   const perUser = new Map<number, number>();
-  const openings = [{ limiter: createLimit(app, 'poll events', OPENINGS_PER_MINUTE, 60_000, addressOf) }];
+  // Counted per account once signed in: refusals of strangers at the hall's address cost the projector nothing.
+  const openings = [
+    {
+      limiter: createLimit(app, 'poll events', OPENINGS_PER_MINUTE, 60_000, (request) =>
+        String(signedInUser(request).id),
+      ),
+    },
+  ];
 
   // One listener for every stream: a change costs one line written to each. The listing shared by
   // those who have not voted may be up to listingMaxAgeMs old, so the announcement waits that long:
@@ -47,12 +54,12 @@ export function registerPollEvents(app: FastifyInstance): void {
   app.get(
     '/api/Polls/events',
     {
-      onRequest: async (request, reply) => {
+      preValidation: organisersOnly,
+      preHandler: async (request, reply) => {
         const wait = await countAll(request, openings);
         if (wait > 0)
           throw tooManyRequests(reply, wait, 'Too many connections at once. Please wait a minute.');
       },
-      preValidation: organisersOnly,
       schema: {
         summary:
           'Server-Sent Events: one event per new revision of the poll listing, its data the revision (organisers only)',

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
+import type { Config } from '../../config';
 import { openDatabase } from '../../db/database';
 import type { PollItem } from '../polls/records';
 import { castVote } from '../polls/store';
@@ -133,6 +134,32 @@ describe('the poll event stream', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it("counts openings per organiser once signed in, so strangers at the hall's address cannot shut the projector out", async () => {
+    const opening = (headers: Record<string, string>) => server.call('/api/Polls/events', { headers });
+    for (let n = 0; n < 70; n++) expect((await opening({ DeviceId: 'stranger' })).status).toBe(401);
+    await server.addUser('second@quorvik.test');
+    await server.db
+      .updateTable('users')
+      .set({ admin: 1 })
+      .where('email', '=', 'second@quorvik.test')
+      .execute();
+    const second = await server.signIn('second@quorvik.test', 'user-password');
+    const statuses = [];
+    for (let n = 0; n < 61; n++) {
+      const stream = await openStream(admin);
+      statuses.push(stream.reply.status);
+      stream.stop();
+      // Closed before the next opens, so only the openings' count can refuse one.
+      await stream.pump;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(statuses.slice(0, 60)).toEqual(Array(60).fill(200));
+    expect(statuses[60]).toBe(429);
+    const elsewhere = await openStream(second);
+    expect(elsewhere.reply.status).toBe(200);
+    elsewhere.stop();
+  });
+
   it('keeps one organiser to a few open screens', async () => {
     const streams = [];
     for (let n = 0; n < 5; n++) streams.push(await openStream(admin));
@@ -171,8 +198,8 @@ describe('the presenter page', () => {
     expect(await script.text()).toContain('api/Polls/events');
   });
 
-  it.each([
-    ['behind a trusted proxy follows its forwarded scheme and host', true, 'https://vote.quorvik.example'],
+  it.each<[string, Config['trustProxy'], string | null]>([
+    ['behind a trusted proxy follows its forwarded scheme and host', 1, 'https://vote.quorvik.example'],
     ['without one ignores them', false, null],
   ])('"Vote at" %s', async (_case, trustProxy, shown) => {
     await server.close();

@@ -1,8 +1,14 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { flag } from '../../db/database';
 import { HttpError, notFound } from '../../http/errors';
-import { errorReplies, idOf, idParams, signedInSecurity, type IdParams } from '../../http/schemas';
+import {
+  errorReplies,
+  idOf,
+  idParams,
+  signedInSecurity,
+  storableText,
+  type IdParams,
+} from '../../http/schemas';
 import { signedIn, signedInUser } from '../../http/rights';
 import { toUserItem, userItemSchema } from './records';
 import { findUserById } from './store';
@@ -10,11 +16,12 @@ import { findUserById } from './store';
 const userUpdateBody = {
   type: 'object',
   description:
-    'The user record; only emailConfirmed, phoneNumber and picture are stored, other members are ignored.',
+    'The user record; only phoneNumber and picture are stored, other members are ignored (the account is confirmed by choosing its password).',
   properties: {
     emailConfirmed: { type: 'boolean' },
-    phoneNumber: { type: ['string', 'null'], maxLength: 100 },
-    picture: { type: ['string', 'null'] },
+    phoneNumber: { ...storableText, type: ['string', 'null'], maxLength: 100 },
+    // Not read by the app; as long as a web address may be.
+    picture: { ...storableText, type: ['string', 'null'], maxLength: 2048 },
   },
 } as const;
 
@@ -22,10 +29,11 @@ type UserUpdate = FromSchema<typeof userUpdateBody>;
 
 const tags = ['users'];
 
-/** For preValidation: the account's own user or an organiser. */
+/** For preValidation: the account's own user or an organiser, who has signed in with a password of their own. */
 async function ownAccountOrOrganiser(request: FastifyRequest<{ Params: IdParams }>): Promise<void> {
   const user = signedInUser(request);
-  if (user.id !== idOf(request.params) && user.admin !== 1) {
+  const organiser = user.admin === 1 && !request.requester.accountSetup;
+  if (user.id !== idOf(request.params) && !organiser) {
     throw new HttpError(403, 'You can only change your own account.');
   }
 }
@@ -35,6 +43,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/api/Users/FindUser',
     {
       preValidation: signedIn,
+      config: { accountSetup: true },
       schema: {
         summary: 'The signed-in user',
         operationId: 'findUser',
@@ -50,6 +59,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/api/Users/:id',
     {
       preValidation: ownAccountOrOrganiser,
+      config: { accountSetup: true },
       schema: {
         summary: 'Store the user record (the user itself or an organiser)',
         operationId: 'updateUser',
@@ -61,14 +71,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = signedInUser(request);
       const id = idOf(request.params);
-      const { emailConfirmed, phoneNumber, picture } = request.body;
-      // Only an organiser may undo a confirmation: otherwise any holder of a user's token could
-      // re-open CreatePassword and set a new password without knowing the current one.
-      const confirms = emailConfirmed === true || (emailConfirmed === false && user.admin === 1);
+      // emailConfirmed is set by choosing a password (CreatePassword) and never undone here: an
+      // account made unconfirmed again would let any holder of its token choose a new password.
+      const { phoneNumber, picture } = request.body;
       const changes = {
-        ...(confirms && { email_confirmed: flag(emailConfirmed) }),
         ...(phoneNumber !== undefined && { phone_number: phoneNumber }),
         ...(picture !== undefined && { picture }),
       } as const;

@@ -10,7 +10,7 @@ const put = (path: string, token: string, json: unknown) =>
 
 describe('PUT Users', () => {
   it('stores the changeable members and ignores admin, email, password and id', async () => {
-    const { id, token } = await server.addUser('self@quorvik.test', 'self-password', false);
+    const { id, token } = await server.addUser('self@quorvik.test', 'self-password');
     const reply = await put(`/api/Users/${id}`, token, {
       id: 999,
       email: 'taken-over@quorvik.test',
@@ -123,28 +123,5 @@ describe('passwords', () => {
     const reply = await put(`/api/User/${target.id}/CreatePassword`, admin, { newPassword: 'hijacked-pw' });
     expect(reply.status).toBe(403);
     await server.signIn('target@quorvik.test', 'pw-target');
-  });
-
-  it('CreatePassword works only while the account is unconfirmed', async () => {
-    const { id, token } = await server.addUser('fresh@quorvik.test', 'one-time-pw', false);
-    expect((await put(`/api/User/${id}/CreatePassword`, token, { newPassword: 'short' })).status).toBe(400);
-    expect(
-      (await put(`/api/User/${id}/CreatePassword`, token, { newPassword: 'my-own-password' })).status,
-    ).toBe(200);
-    const token2 = await server.signIn('fresh@quorvik.test', 'my-own-password');
-    expect((await put(`/api/Users/${id}`, token2, { emailConfirmed: true })).status).toBe(200);
-
-    const again = await put(`/api/User/${id}/CreatePassword`, token2, { newPassword: 'another-password' });
-    expect(again.status).toBe(400);
-    expect((await again.json()).message).toBeTruthy();
-
-    // Un-confirming oneself does not re-open it either.
-    expect(
-      (await (await put(`/api/Users/${id}`, token2, { emailConfirmed: false })).json()).emailConfirmed,
-    ).toBe(true);
-    expect(
-      (await put(`/api/User/${id}/CreatePassword`, token2, { newPassword: 'another-password' })).status,
-    ).toBe(400);
-    await server.signIn('fresh@quorvik.test', 'my-own-password');
   });
 });

@@ -15,7 +15,7 @@ import { PollItem } from '../../services/poll-service';
 import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollEdits } from '../poll-edit/poll-edits';
-import { PollListPage } from './poll-list';
+import { PollListPage, VOTE_REFUSED } from './poll-list';
 import { appTestProviders } from '../../testing/test-providers';
 import { FakeModal } from '../../testing/fake-modal';
 
@@ -268,6 +268,20 @@ describe('ticking and voting', () => {
     expect(list.cards()[0].body).toBe('results');
     expect(toasts).toEqual([]);
     expect((TestBed.inject(Haptics) as FakeHaptics).impacts).toEqual([]);
+  });
+
+  it('tells the voter when the network sends too many votes, and keeps the tick for another try', async () => {
+    const list = await liveList();
+    const poll = list.polls()[0];
+    list.checkOption(poll.options[1]);
+    list.vote(poll);
+    http
+      .expectOne(TEST_DEPLOYMENT.baseURI + 'api/PollVotes')
+      .flush({ message: 'Too many votes' }, { status: 429, statusText: 'Too Many Requests' });
+    answer([listed(1, { counts: [0, 0, 0] })]);
+    expect(toasts).toEqual([VOTE_REFUSED]);
+    expect(list.cards()[0].body).toBe('voting');
+    expect(list.polls()[0].options[1].checked).toBe(true);
   });
 
   it('votes for an option tapped on the cards drawn just before a fetch replaced them', async () => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import {
   Component,
   DestroyRef,
@@ -46,6 +47,7 @@ import { CountOfPipe } from '../../widgets/count-of';
 export function voteCounted(poll: PollItem): string {
   return `Your vote on “${poll.question}” has been counted. The results are showing.`;
 }
+export const VOTE_REFUSED = 'Too many votes from your network, try again in a moment';
 
 export type PollBody = 'draft' | 'voting' | 'results' | 'none';
 
@@ -178,7 +180,10 @@ export class PollListPage implements OnInit {
           // Emptied first, so the next announcement is read even when its words are the same.
           this.announcement.set('');
         },
-        error: () => undefined,
+        // Other failures show in the next listing; a refusal for the network's load would not.
+        error: (failure: unknown) => {
+          if (failure instanceof HttpErrorResponse && failure.status === 429) this.toast(VOTE_REFUSED);
+        },
       });
   }
 
