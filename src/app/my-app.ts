@@ -59,6 +59,7 @@ import { Overlays } from '../services/overlays';
 import { AppUpdates } from '../services/app-updates';
 import { Connectivity, OFFLINE_NOTICE } from '../services/connectivity';
 import { HardwareBack } from '../services/hardware-back';
+import { FocusWrap } from './focus-wrap';
 import { focusLost, screenHeading } from './screen-focus';
 import { ScreenHistory } from './screen-history';
 import { MENU_PAGES, PageEntry } from './menu-pages';
@@ -326,13 +327,16 @@ export class MyApp implements AfterViewInit {
   /**
    * The toolkit marks the window hidden while an overlay is open; the window is made inert too, and
    * focus that had nowhere to return when the overlay closed (its control went with it) goes to the screen.
+   * While one is open, Tab and Shift+Tab go round inside it.
    */
   private followOverlays(): void {
     const pane = this.pane()?.nativeElement;
     if (!pane) return;
-    const observer = new MutationObserver(() =>
-      this.overlayOpen.set(pane.getAttribute('aria-hidden') === 'true'),
-    );
+    const focusWrap = new FocusWrap();
+    const observer = new MutationObserver(() => {
+      this.overlayOpen.set(pane.getAttribute('aria-hidden') === 'true');
+      focusWrap.show(this.overlayOpen());
+    });
     observer.observe(pane, { attributes: true, attributeFilter: ['aria-hidden'] });
     const dismissed = (): void => {
       setTimeout(() => {
@@ -355,10 +359,13 @@ export class MyApp implements AfterViewInit {
       'ionDidClose',
     ];
     overlayTopics.forEach((topic) => document.addEventListener(topic, overlayChanged));
+    document.addEventListener('ionModalWillPresent', focusWrap.modalPresenting);
     this.destroyRef.onDestroy(() => {
       observer.disconnect();
+      focusWrap.show(false);
       topics.forEach((topic) => document.removeEventListener(topic, dismissed));
       overlayTopics.forEach((topic) => document.removeEventListener(topic, overlayChanged));
+      document.removeEventListener('ionModalWillPresent', focusWrap.modalPresenting);
     });
   }
 }
