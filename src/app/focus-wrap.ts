@@ -13,13 +13,17 @@ const TABBABLE = [
   .join(', ');
 const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
 
+/** What holds the keyboard while it shows: an overlay over the window, or the side menu over the screen. */
+export type Holder = 'overlay' | 'menu';
+
 /**
  * While an overlay shows, the window behind it is inert: Tab past the overlay's last control (or
  * Shift+Tab before its first) would leave the page for good, where the toolkit's focus trap never
- * sees it. Tab from the last control goes round to the first, and Shift+Tab from the first to the last.
+ * sees it; the side menu over a screen lets Tab run on into the hidden screen. Tab from the last
+ * control goes round to the first, and Shift+Tab from the first to the last.
  */
 export class FocusWrap {
-  private listening = false;
+  private readonly holders = new Set<Holder>();
 
   /**
    * The toolkit gives a modal's host tabindex -1, which takes the host and all it holds out of Tab's
@@ -29,19 +33,29 @@ export class FocusWrap {
     if (event.target instanceof HTMLElement) event.target.removeAttribute('tabindex');
   };
 
-  show(open: boolean): void {
-    if (open === this.listening) return;
-    this.listening = open;
-    if (open) document.addEventListener('keydown', wrap, true);
-    else document.removeEventListener('keydown', wrap, true);
+  show(holder: Holder, open: boolean): void {
+    const listening = this.holders.size > 0;
+    if (open) this.holders.add(holder);
+    else this.holders.delete(holder);
+    if (listening === this.holders.size > 0) return;
+    if (listening) document.removeEventListener('keydown', wrap, true);
+    else document.addEventListener('keydown', wrap, true);
   }
+}
+
+/** The overlay on top, or else the side menu while it is open over the screen. */
+function holding(): HTMLElement | undefined {
+  const overlay = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS))
+    .reverse()
+    .find((element) => !element.classList.contains('overlay-hidden') && !element.inert);
+  return (
+    overlay ?? document.querySelector<HTMLElement>('ion-menu.show-menu:not(.menu-pane-visible)') ?? undefined
+  );
 }
 
 function wrap(event: KeyboardEvent): void {
   if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-  const top = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS))
-    .reverse()
-    .find((overlay) => !overlay.classList.contains('overlay-hidden') && !overlay.inert);
+  const top = holding();
   if (!top) return;
   // The toolkit's controls take `disabled` as a property, which the attribute need not show.
   const stops = Array.from(top.querySelectorAll<HTMLElement & { disabled?: boolean }>(TABBABLE)).filter(
@@ -59,7 +73,7 @@ function wrap(event: KeyboardEvent): void {
 }
 
 /** Some toolkit controls take the focus on themselves (they carry a tabindex), others (buttons) inside. */
-function focusControl(control: HTMLElement): void {
+export function focusControl(control: HTMLElement): void {
   const inner = control.hasAttribute('tabindex')
     ? null
     : control.shadowRoot?.querySelector<HTMLElement>(TABBABLE);

@@ -59,8 +59,8 @@ import { Overlays } from '../services/overlays';
 import { AppUpdates } from '../services/app-updates';
 import { Connectivity, OFFLINE_NOTICE } from '../services/connectivity';
 import { HardwareBack } from '../services/hardware-back';
-import { FocusWrap } from './focus-wrap';
-import { focusLost, screenHeading } from './screen-focus';
+import { FocusWrap, focusControl } from './focus-wrap';
+import { focusLost, screenHeading, topScreen } from './screen-focus';
 import { ScreenHistory } from './screen-history';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 import { SCREENS } from './screens';
@@ -129,6 +129,7 @@ export class MyApp implements AfterViewInit {
   /** The side menu is open over a modal screen, opened from the modal's own bar. */
   readonly menuOverModal = signal(false);
   private coveredModal?: HTMLIonModalElement;
+  private readonly focusWrap = new FocusWrap();
 
   constructor() {
     addIcons({
@@ -215,12 +216,15 @@ export class MyApp implements AfterViewInit {
 
   menuOpening(): void {
     this.entriesDrawn.set(this.pages.length);
-    this.focusBeforeMenu = focusLost() ? null : (document.activeElement as HTMLElement);
+    // Opened from its button, the menu finds the focus already gone: it goes back to that button.
+    this.focusBeforeMenu = focusLost() ? this.menuButton() : (document.activeElement as HTMLElement);
+    this.focusWrap.show('menu', true);
     this.coverModal();
   }
 
   /** Closed by choosing an entry, focus goes to the new screen; otherwise back where it was. */
   menuClosed(): void {
+    this.focusWrap.show('menu', false);
     this.uncoverModal();
     const before = this.focusBeforeMenu;
     this.focusBeforeMenu = null;
@@ -229,9 +233,16 @@ export class MyApp implements AfterViewInit {
       const active = document.activeElement;
       if (!focusLost() && !active?.closest('ion-menu')) return;
       // A screen left behind by the menu's choice may still be in the page, hidden.
-      if (before?.isConnected && before.checkVisibility()) before.focus({ preventScroll: true });
+      if (before?.isConnected && before.checkVisibility()) focusControl(before);
       else this.focusScreen();
     });
+  }
+
+  /** The menu button of the modal screen showing, or else of the screen on top. */
+  private menuButton(): HTMLElement | null {
+    const nav = this.navElement()?.nativeElement;
+    const screen = this.modalScreens.showing() ?? (nav ? topScreen(nav) : null);
+    return screen?.querySelector<HTMLElement>('ion-menu-button') ?? null;
   }
 
   /**
@@ -332,10 +343,10 @@ export class MyApp implements AfterViewInit {
   private followOverlays(): void {
     const pane = this.pane()?.nativeElement;
     if (!pane) return;
-    const focusWrap = new FocusWrap();
+    const focusWrap = this.focusWrap;
     const observer = new MutationObserver(() => {
       this.overlayOpen.set(pane.getAttribute('aria-hidden') === 'true');
-      focusWrap.show(this.overlayOpen());
+      focusWrap.show('overlay', this.overlayOpen());
     });
     observer.observe(pane, { attributes: true, attributeFilter: ['aria-hidden'] });
     const dismissed = (): void => {
@@ -362,7 +373,8 @@ export class MyApp implements AfterViewInit {
     document.addEventListener('ionModalWillPresent', focusWrap.modalPresenting);
     this.destroyRef.onDestroy(() => {
       observer.disconnect();
-      focusWrap.show(false);
+      focusWrap.show('overlay', false);
+      focusWrap.show('menu', false);
       topics.forEach((topic) => document.removeEventListener(topic, dismissed));
       overlayTopics.forEach((topic) => document.removeEventListener(topic, overlayChanged));
       document.removeEventListener('ionModalWillPresent', focusWrap.modalPresenting);
