@@ -39,7 +39,6 @@ async function expectCycle(page: Page, overlay: Locator, key: 'Tab' | 'Shift+Tab
 
 test('Tab and Shift+Tab go round inside the login, the poll editor and the attendee editor', async ({
   page,
-  request,
 }) => {
   await openApp(page);
   await openFromMenu(page, 'About');
@@ -68,7 +67,7 @@ test('Tab and Shift+Tab go round inside the login, the poll editor and the atten
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  const profile = await openProfile(page, request, 'Tobias Wrenfield');
+  const profile = await openProfile(page, 'Tobias Wrenfield');
   await profile.getByRole('button', { name: 'Edit' }).click();
   const attendee = page.locator('ion-modal');
   await presented(page, attendee);

@@ -130,10 +130,7 @@ for (const size of [
   });
 }
 
-test('at 300 % the access-code prompt scrolls whole and "Enter" is reached and works', async ({
-  page,
-  request,
-}) => {
+test('at 300 % the access-code prompt scrolls whole and "Enter" is reached and works', async ({ page }) => {
   await textSize(page, 300);
   await openApp(page);
   await openDirectory(page);
@@ -142,7 +139,7 @@ test('at 300 % the access-code prompt scrolls whole and "Enter" is reached and w
   await expect(alert.getByText('Access Code Required')).toBeVisible();
   const message = alert.locator('.alert-message');
   expect(await cutOff(message)).toEqual([]);
-  await alert.getByPlaceholder('Access Code').fill(await accessCode(request));
+  await alert.getByPlaceholder('Access Code').fill(await accessCode());
   await shot(page, 'text-300-access-code');
   await alert.getByRole('button', { name: 'Enter' }).click();
   await expect(alert).toHaveCount(0);
