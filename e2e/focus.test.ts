@@ -116,3 +116,18 @@ test('on the polls screen Tab goes from the title to "New poll"', async ({ page 
   // Still drawn at the bar's start.
   expect(plus!.x).toBeLessThan(title!.x);
 });
+
+test('a text field with the focus is ringed, not only tinted and underlined', async ({ page }) => {
+  await openApp(page);
+  await openFromMenu(page, 'About');
+  await activeScreen(page).getByText('Admin Login', { exact: true }).click();
+  await presented(page, page.locator('ion-modal'));
+  const password = page.locator('ion-modal').getByLabel('Password');
+  await password.focus();
+  const ring = await password.evaluate((field) => {
+    const row = field.closest('ion-item')!.shadowRoot!.querySelector('.item-native')!;
+    const style = getComputedStyle(row);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  expect(ring).toBe('solid 3px');
+});
