@@ -38,6 +38,9 @@ test('the demo directory lists and a search narrows it by name or company', asyn
   await expect(page.locator('page-attendees ion-item')).toHaveCount(0);
   await expect(headers(page)).toHaveCount(0);
   await expect(page.getByText('No attendees were found')).toHaveCount(0);
+  // Said politely, not shown: the card is for an empty directory.
+  await expect(activeScreen(page).getByRole('status')).toHaveText('No attendees match');
+  await expect(page.getByText('No attendees match')).not.toBeInViewport();
 
   await search.fill('ateliers');
   await expect(headers(page)).toHaveText(['ÉLAN Ateliers']);
@@ -55,6 +58,64 @@ test('the demo directory lists and a search narrows it by name or company', asyn
 
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'directory-320');
+});
+
+test('the search field is named, Enter keeps the focus in it and its clear button is named', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openDirectory(page);
+  const search = activeScreen(page).getByRole('searchbox', { name: 'Search Attendees' });
+  await search.fill('amara');
+  await search.press('Enter');
+  await expect(search).toBeFocused();
+  await expect(page.locator('page-attendees ion-item h3')).toHaveText(['Amara Okonjo']);
+  await activeScreen(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(search).toHaveValue('');
+  await expect(headers(page).first()).toHaveText('Harbourline Logistics');
+});
+
+test('reading on through the accessibility tree reaches every attendee, each with its place in its list', async ({
+  page,
+  request,
+}) => {
+  const companies = (await (await request.get('api/Companies')).json()) as {
+    name: string;
+    attendees: { name: string }[];
+  }[];
+  const everyone = companies.flatMap((company) => company.attendees.map((person) => person.name));
+  await openApp(page);
+  await openDirectory(page);
+  const rows = activeScreen(page).getByRole('listitem');
+  const reached = new Map<string, string>();
+  const read = async (): Promise<number> => {
+    const drawn = await rows.evaluateAll((items) =>
+      items.map((item) => ({
+        name: item.querySelector('h3')?.textContent?.trim() ?? '',
+        place: `${item.getAttribute('aria-posinset')}/${item.getAttribute('aria-setsize')}`,
+        list: item.closest('ion-list')?.getAttribute('aria-label') ?? '',
+      })),
+    );
+    for (const row of drawn) reached.set(`${row.list}: ${row.name}`, row.place);
+    return reached.size;
+  };
+  // A screen reader moving past what is on screen scrolls the row it moves to into view.
+  let count = await read();
+  while (count < everyone.length) {
+    const before = count;
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(read, { message: 'reading on draws the next rows' }).toBeGreaterThan(before);
+    count = reached.size;
+  }
+  const expected = new Map(
+    companies.flatMap((company) =>
+      company.attendees.map((person, index) => [
+        `${company.name}: ${person.name}`,
+        `${index + 1}/${company.attendees.length}`,
+      ]),
+    ),
+  );
+  expect(Object.fromEntries(reached)).toEqual(Object.fromEntries(expected));
 });
 
 test('the access code gates the profile once per device, and the back end its contact details', async ({

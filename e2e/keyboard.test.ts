@@ -3,10 +3,10 @@ import { ADMIN } from './accounts';
 import { accessCode, profileShown } from './directory';
 import { activeScreen, expect, openApp, openFromMenu, test } from './fixtures';
 
-/** Presses Tab until the focused element matches, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the focused element matches, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab'): Promise<void> {
   for (let step = 0; step < limit; step++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     if (await target.evaluate((element) => element.matches(':focus, :focus-within'))) return;
   }
   throw new Error('Tab never reached the control');
@@ -21,10 +21,20 @@ test('a vote is cast by keyboard alone; it is announced and the results take the
   await expect(card).toBeVisible();
   await expect(activeScreen(page).locator('h1')).toBeFocused();
 
-  await tabTo(page, card.locator('ion-checkbox', { hasText: 'Bicycle' }));
+  // One choice per poll: radio buttons in a group named by the question, whatever they look like.
+  const choices = card.getByRole('radiogroup', { name: question });
+  await tabTo(page, choices.getByRole('radio', { name: 'Bicycle' }));
   await page.keyboard.press('Space');
-  await tabTo(page, card.getByRole('button', { name: 'Vote' }));
-  const box = await card.getByRole('button', { name: 'Vote' }).boundingBox();
+  await expect(choices.getByRole('radio', { name: 'Bicycle' })).toBeChecked();
+  await tabTo(page, choices.getByRole('radio', { name: 'Car' }), 10, 'Shift+Tab');
+  await page.keyboard.press('Space');
+  await expect(choices.getByRole('radio', { checked: true })).toHaveAccessibleName('Car');
+  await tabTo(page, choices.getByRole('radio', { name: 'Bicycle' }));
+  await page.keyboard.press('Space');
+  await expect(choices.getByRole('radio', { checked: true })).toHaveAccessibleName('Bicycle');
+  const voteButton = card.getByRole('button', { name: `Vote: ${question}`, exact: true });
+  await tabTo(page, voteButton);
+  const box = await voteButton.boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(44);
   expect(box!.width).toBeGreaterThanOrEqual(44);
   await page.keyboard.press('Enter');
@@ -44,7 +54,7 @@ test('a vote is cast by keyboard alone; it is announced and the results take the
         - text: Car
         - strong: /\\d+%/
       - listitem:
-        - text: Bicycle
+        - text: /Bicycle\\s*, your vote,/
         - strong: /\\d+%/
       - listitem:
         - text: On foot

@@ -388,3 +388,32 @@ test('choosing "Participate!" while the polls show keeps the loop refreshing the
   await page.waitForTimeout(3500);
   expect(fetches).toBeGreaterThanOrEqual(3);
 });
+
+test('a voter hears a poll go live and end; when it ends under the focus, the focus goes to the heading', async ({
+  browser,
+}) => {
+  const { admin, attendee, close } = await contexts(browser);
+  const question = `Coffee or tea? ${Date.now()}`;
+  await openApp(attendee);
+  const attendeePolls = await openPolls(attendee);
+  await expect(attendeePolls.locator('page-poll-list ion-card.poll').first()).toBeVisible();
+  const status = attendeePolls.locator('page-poll-list [role="status"]');
+
+  await signInAsAdmin(admin);
+  const adminPolls = await openPolls(admin);
+  await adminPolls.getByRole('button', { name: 'New poll' }).click();
+  await writePoll(admin, question, ['Coffee', 'Tea'], true);
+  await save(admin);
+  await expect(status).toHaveText(`New poll: “${question}”.`);
+
+  const choice = card(attendeePolls, question).getByRole('radio', { name: 'Tea' });
+  await choice.focus();
+  await expect(choice).toBeFocused();
+  await pollAction(admin, card(adminPolls, question), 'End Poll');
+  await expect(toast(admin, 'Poll has been ended')).toBeVisible();
+
+  await expect(card(attendeePolls, question)).toHaveCount(0);
+  await expect(status).toHaveText(`“${question}” has ended.`);
+  await expect(attendeePolls.locator('h1')).toBeFocused();
+  await close();
+});

@@ -60,7 +60,8 @@ import { Overlays } from '../services/overlays';
 import { AppUpdates } from '../services/app-updates';
 import { Connectivity, OFFLINE_NOTICE } from '../services/connectivity';
 import { HardwareBack } from '../services/hardware-back';
-import { focusLost, screenHeading } from './screen-focus';
+import { FocusWrap, focusControl } from './focus-wrap';
+import { focusLost, screenHeading, topScreen } from './screen-focus';
 import { ScreenHistory } from './screen-history';
 import { MENU_PAGES, PageEntry } from './menu-pages';
 import { SCREENS } from './screens';
@@ -130,6 +131,7 @@ export class MyApp implements AfterViewInit {
   /** The side menu is open over a modal screen, opened from the modal's own bar. */
   readonly menuOverModal = signal(false);
   private coveredModal?: HTMLIonModalElement;
+  private readonly focusWrap = new FocusWrap();
 
   constructor() {
     addIcons({
@@ -216,12 +218,15 @@ export class MyApp implements AfterViewInit {
 
   menuOpening(): void {
     this.entriesDrawn.set(this.pages.length);
-    this.focusBeforeMenu = focusLost() ? null : (document.activeElement as HTMLElement);
+    // Opened from its button, the menu finds the focus already gone: it goes back to that button.
+    this.focusBeforeMenu = focusLost() ? this.menuButton() : (document.activeElement as HTMLElement);
+    this.focusWrap.show('menu', true);
     this.coverModal();
   }
 
   /** Closed by choosing an entry, focus goes to the new screen; otherwise back where it was. */
   menuClosed(): void {
+    this.focusWrap.show('menu', false);
     this.uncoverModal();
     const before = this.focusBeforeMenu;
     this.focusBeforeMenu = null;
@@ -230,9 +235,16 @@ export class MyApp implements AfterViewInit {
       const active = document.activeElement;
       if (!focusLost() && !active?.closest('ion-menu')) return;
       // A screen left behind by the menu's choice may still be in the page, hidden.
-      if (before?.isConnected && before.checkVisibility()) before.focus({ preventScroll: true });
+      if (before?.isConnected && before.checkVisibility()) focusControl(before);
       else this.focusScreen();
     });
+  }
+
+  /** The menu button of the modal screen showing, or else of the screen on top. */
+  private menuButton(): HTMLElement | null {
+    const nav = this.navElement()?.nativeElement;
+    const screen = this.modalScreens.showing() ?? (nav ? topScreen(nav) : null);
+    return screen?.querySelector<HTMLElement>('ion-menu-button') ?? null;
   }
 
   /**
@@ -329,13 +341,16 @@ export class MyApp implements AfterViewInit {
   /**
    * The toolkit marks the window hidden while an overlay is open; the window is made inert too, and
    * focus that had nowhere to return when the overlay closed (its control went with it) goes to the screen.
+   * While one is open, Tab and Shift+Tab go round inside it.
    */
   private followOverlays(): void {
     const pane = this.pane()?.nativeElement;
     if (!pane) return;
-    const observer = new MutationObserver(() =>
-      this.overlayOpen.set(pane.getAttribute('aria-hidden') === 'true'),
-    );
+    const focusWrap = this.focusWrap;
+    const observer = new MutationObserver(() => {
+      this.overlayOpen.set(pane.getAttribute('aria-hidden') === 'true');
+      focusWrap.show('overlay', this.overlayOpen());
+    });
     observer.observe(pane, { attributes: true, attributeFilter: ['aria-hidden'] });
     const dismissed = (): void => {
       setTimeout(() => {
@@ -358,10 +373,14 @@ export class MyApp implements AfterViewInit {
       'ionDidClose',
     ];
     overlayTopics.forEach((topic) => document.addEventListener(topic, overlayChanged));
+    document.addEventListener('ionModalWillPresent', focusWrap.modalPresenting);
     this.destroyRef.onDestroy(() => {
       observer.disconnect();
+      focusWrap.show('overlay', false);
+      focusWrap.show('menu', false);
       topics.forEach((topic) => document.removeEventListener(topic, dismissed));
       overlayTopics.forEach((topic) => document.removeEventListener(topic, overlayChanged));
+      document.removeEventListener('ionModalWillPresent', focusWrap.modalPresenting);
     });
   }
 }

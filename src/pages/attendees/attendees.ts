@@ -4,6 +4,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -30,7 +31,7 @@ import { isCodeRefused } from '../../services/access-code';
 import { AuthService } from '../../services/auth-service';
 import { InitialOfPipe, LetterAvatarComponent } from '../../widgets/letter-avatar/letter-avatar';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
-import { layOut, windowOf } from './directory-window';
+import { DrawnWindow, layOut, windowOf } from './directory-window';
 import { searchAttendees } from './search-attendees';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
@@ -77,7 +78,8 @@ export class AttendeesPage {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent, { read: ElementRef });
-  private readonly list = viewChild('directory', { read: ElementRef });
+  private readonly list = viewChild<string, ElementRef<HTMLElement>>('directory', { read: ElementRef });
+  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
 
   readonly companies = signal<CompanyItem[]>([]);
   readonly loading = signal(true);
@@ -87,11 +89,22 @@ export class AttendeesPage {
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
   private readonly textScale = signal(textScale());
-  readonly layout = computed(() => layOut(this.companies(), this.textScale()));
+  /** Drawn rows and headers as tall as they came out; a new text size measures afresh. */
+  private heights = new WeakMap<object, number>();
+  private readonly heightsChanged = signal(0);
+  readonly layout = computed(() => {
+    this.heightsChanged();
+    return layOut(this.companies(), this.textScale(), this.heights);
+  });
   readonly drawn = computed(() => windowOf(this.layout(), this.range().start, this.range().end));
+  /** A search left nothing of a directory that has entries: said, not shown (the card is for an empty directory). */
+  readonly noMatch = computed(
+    () => !this.loading() && this.companies().length > 0 && this.layout().sections.length === 0,
+  );
   private query = '';
 
   constructor() {
+    afterRenderEffect(() => this.measureRows(this.drawn()));
     this.attendeeService
       .getCompanies()
       .pipe(
@@ -111,6 +124,16 @@ export class AttendeesPage {
       });
   }
 
+  /**
+   * The toolkit names the search field "search text" and its clear button "reset", whatever the page
+   * says; both are drawn by the time the screen has entered.
+   */
+  private nameSearchControls(): void {
+    const searchbar = this.searchbar().nativeElement as HTMLElement;
+    searchbar.querySelector('input')?.setAttribute('aria-label', 'Search Attendees');
+    searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Clear search');
+  }
+
   searchAttendees(event: Event): void {
     this.query = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     searchAttendees(this.companies(), this.query);
@@ -120,12 +143,17 @@ export class AttendeesPage {
   }
 
   ionViewDidEnter(): void {
+    this.nameSearchControls();
     this.resized();
   }
 
   /** The text size changes only with the window or while the page was away; scrolling never reads it. */
   resized(): void {
-    this.textScale.set(textScale());
+    const scale = textScale();
+    if (scale !== this.textScale()) {
+      this.heights = new WeakMap();
+      this.textScale.set(scale);
+    }
     this.measure();
   }
 
@@ -164,7 +192,7 @@ export class AttendeesPage {
   /** Follows scrolling and resizing: which part of the list is on screen. */
   measure(): void {
     const content = this.content()?.nativeElement as HTMLElement | undefined;
-    const list = this.list()?.nativeElement as HTMLElement | undefined;
+    const list = this.list()?.nativeElement;
     if (!content || !list) return;
     const view = content.getBoundingClientRect();
     // Hidden under a pushed profile the page has no size; measure again when it shows.
@@ -179,6 +207,30 @@ export class AttendeesPage {
   private received(companies: CompanyItem[]): void {
     void this.storage.set(CACHE_KEY, structuredClone(companies)).catch(ignore);
     this.show(companies);
+  }
+
+  /** Records how tall the drawn headers and rows came out; a change lays the list out again. */
+  private measureRows(view: DrawnWindow): void {
+    const list = this.list()?.nativeElement;
+    if (!list) return;
+    const groups = list.querySelectorAll<HTMLElement>(':scope > ion-item-group');
+    let changed = false;
+    view.sections.forEach((section, index) => {
+      const group = groups.item(index) as HTMLElement | null;
+      if (!group) return;
+      changed = this.keepHeight(section.company, group.querySelector('ion-item-divider')) || changed;
+      const rows = group.querySelectorAll('.rows > ion-item');
+      section.rows.forEach((attendee, row) => (changed = this.keepHeight(attendee, rows[row]) || changed));
+    });
+    if (changed) this.heightsChanged.update((count) => count + 1);
+  }
+
+  private keepHeight(record: object, element: Element | null | undefined): boolean {
+    const height = element?.getBoundingClientRect().height ?? 0;
+    // A page hidden under a pushed profile draws nothing to measure.
+    if (height === 0 || Math.abs((this.heights.get(record) ?? 0) - height) < 0.5) return false;
+    this.heights.set(record, height);
+    return true;
   }
 
   // Text typed while the directory was still on its way applies to it once it is here.

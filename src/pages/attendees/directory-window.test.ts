@@ -52,4 +52,15 @@ describe('windowOf', () => {
     const view = windowOf(layout, 0, 200);
     expect(view.sections[0].rows.map((a) => a.name)).toEqual(['P1-0']);
   });
+
+  it('lays out a measured row at its own height and moves everything after it', () => {
+    const companies = [company(1, 3), company(2, 1)];
+    const tall = companies[0].attendees[1];
+    const layout = layOut(companies, 1, new Map([[tall, 150]]));
+    expect(layout.sections[0].rowTops).toEqual([40, 104, 254, 318]);
+    expect(layout.sections[1].top).toBe(318);
+    const view = windowOf(layout, 200, 300);
+    expect(view.sections[0].rows).toEqual([tall, companies[0].attendees[2]]);
+    expect(view.sections[0].skippedHeight).toBe(ROW_HEIGHT);
+  });
 });

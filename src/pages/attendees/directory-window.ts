@@ -1,11 +1,16 @@
 import { AttendeeItem, CompanyItem } from '../../services/attendee-service';
 
 /**
- * Fixed heights keep the layout computable without measuring every row. They are at the
- * default text size and grow with it (the styles give them in rem), so large text never clips.
+ * Heights a row and a header are given until they have been drawn and measured: at the default text
+ * size, growing with it. A name or title that wraps makes its row taller, which its measure tells.
  */
 export const HEADER_HEIGHT = 40;
 export const ROW_HEIGHT = 64;
+
+/** Heights measured on screen, by company (its header) and by attendee (its row). */
+export interface Measured {
+  get(record: CompanyItem | AttendeeItem): number | undefined;
+}
 
 /** A company as the list lays it out: where it starts and which attendees it shows. */
 export interface Section {
@@ -13,18 +18,19 @@ export interface Section {
   top: number;
   height: number;
   attendees: AttendeeItem[];
+  /** Where each row starts within the section (after the header), and last where the section ends. */
+  rowTops: number[];
 }
 
 export interface Layout {
   sections: Section[];
   height: number;
-  headerHeight: number;
-  rowHeight: number;
 }
 
-/** A section cut down to the rows near the screen; `skipped` rows stand before the first drawn. */
+/** A section cut down to the rows near the screen; `skipped` rows, `skippedHeight` tall, stand before them. */
 export interface DrawnSection extends Section {
   skipped: number;
+  skippedHeight: number;
   rows: AttendeeItem[];
 }
 
@@ -34,20 +40,28 @@ export interface DrawnWindow {
   after: number;
 }
 
+const NOTHING_MEASURED: Measured = { get: () => undefined };
+
 /** Lays out the companies and attendees that the search left visible, in order. */
-export function layOut(companies: readonly CompanyItem[], textScale = 1): Layout {
-  const headerHeight = HEADER_HEIGHT * textScale;
-  const rowHeight = ROW_HEIGHT * textScale;
+export function layOut(
+  companies: readonly CompanyItem[],
+  textScale = 1,
+  measured: Measured = NOTHING_MEASURED,
+): Layout {
   const sections: Section[] = [];
   let top = 0;
   for (const company of companies) {
     if (company.hide) continue;
     const attendees = company.attendees.filter((attendee) => !attendee.hide);
-    const height = headerHeight + attendees.length * rowHeight;
-    sections.push({ company, top, height, attendees });
+    const rowTops = [measured.get(company) ?? HEADER_HEIGHT * textScale];
+    for (const attendee of attendees) {
+      rowTops.push(rowTops[rowTops.length - 1] + (measured.get(attendee) ?? ROW_HEIGHT * textScale));
+    }
+    const height = rowTops[rowTops.length - 1];
+    sections.push({ company, top, height, attendees, rowTops });
     top += height;
   }
-  return { sections, height: top, headerHeight, rowHeight };
+  return { sections, height: top };
 }
 
 /** The part of the layout between `start` and `end` (pixels from the top of the list). */
@@ -55,10 +69,16 @@ export function windowOf(layout: Layout, start: number, end: number): DrawnWindo
   const sections: DrawnSection[] = [];
   for (const section of layout.sections) {
     if (section.top + section.height <= start || section.top >= end) continue;
-    const rowsTop = section.top + layout.headerHeight;
-    const first = clamp(Math.floor((start - rowsTop) / layout.rowHeight), section.attendees.length);
-    const last = clamp(Math.ceil((end - rowsTop) / layout.rowHeight), section.attendees.length);
-    sections.push({ ...section, skipped: first, rows: section.attendees.slice(first, last) });
+    const { rowTops } = section;
+    // Rows that end above the window are skipped; rows that start above its end are drawn.
+    const first = countWhile(section.attendees.length, (row) => section.top + rowTops[row + 1] <= start);
+    const last = countWhile(section.attendees.length, (row) => section.top + rowTops[row] < end);
+    sections.push({
+      ...section,
+      skipped: first,
+      skippedHeight: rowTops[first] - rowTops[0],
+      rows: section.attendees.slice(first, Math.max(first, last)),
+    });
   }
   if (sections.length === 0) return { before: 0, sections, after: layout.height };
   const before = sections[0].top;
@@ -66,6 +86,14 @@ export function windowOf(layout: Layout, start: number, end: number): DrawnWindo
   return { before, sections, after: layout.height - lastSection.top - lastSection.height };
 }
 
-function clamp(value: number, max: number): number {
-  return Math.min(Math.max(value, 0), max);
+/** How many of the first `count` rows pass `test`, which holds for a leading run of them. */
+function countWhile(count: number, test: (row: number) => boolean): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (test(middle)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

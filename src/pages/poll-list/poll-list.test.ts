@@ -15,7 +15,7 @@ import { PollItem } from '../../services/poll-service';
 import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollEdits } from '../poll-edit/poll-edits';
-import { PollListPage, VOTE_REFUSED } from './poll-list';
+import { PollListPage, VOTE_REFUSED, liveChanges } from './poll-list';
 import { appTestProviders } from '../../testing/test-providers';
 import { FakeModal } from '../../testing/fake-modal';
 
@@ -561,4 +561,21 @@ describe('opening a draft', () => {
     const { create } = await tapFirstCard(admin, poll, pollType);
     expect(create).not.toHaveBeenCalled();
   });
+});
+
+describe('liveChanges', () => {
+  const poll = (id: number, question: string) => ({ id, question }) as PollItem;
+  const [travel, lunch, next] = [poll(1, 'Travel?'), poll(2, 'Lunch?'), poll(3, 'Next year?')];
+
+  it.each([
+    { before: [travel, lunch], after: [travel, lunch], said: '' },
+    { before: [travel, lunch], after: [lunch], said: '“Travel?” has ended.' },
+    { before: [travel], after: [travel, next], said: 'New poll: “Next year?”.' },
+    { before: [travel], after: [next], said: '“Travel?” has ended. New poll: “Next year?”.' },
+  ])(
+    'says "$said" when the live polls go from $before.length to $after.length',
+    ({ before, after, said }) => {
+      expect(liveChanges(before, after)).toBe(said);
+    },
+  );
 });

@@ -42,12 +42,27 @@ import { PollEditor } from '../../services/poll-editor';
 import { PollEdits } from '../poll-edit/poll-edits';
 import { workOutFigures } from '../../../contract/poll-figures';
 import { CountOfPipe } from '../../widgets/count-of';
+import { RadioRoleDirective } from './radio-role';
 
 /** What a screen reader says once a vote's results show; each vote says it anew. */
 export function voteCounted(poll: PollItem): string {
   return `Your vote on “${poll.question}” has been counted. The results are showing.`;
 }
 export const VOTE_REFUSED = 'Too many votes from your network, try again in a moment';
+
+/**
+ * What a screen reader hears when live polls come and go between two fetches, once each; figures
+ * that change are not said.
+ */
+export function liveChanges(before: readonly PollItem[], after: readonly PollItem[]): string {
+  const ids = (polls: readonly PollItem[]) => new Set(polls.map((poll) => poll.id));
+  const [was, is] = [ids(before), ids(after)];
+  const started = after.filter((poll) => !was.has(poll.id)).map((poll) => `New poll: “${poll.question}”.`);
+  const ended = before.filter((poll) => !is.has(poll.id)).map((poll) => `“${poll.question}” has ended.`);
+  return [...ended, ...started].join(' ');
+}
+
+const LIST_NAMES = { live: 'Live polls', draft: 'Draft polls', completed: 'Completed polls' } as const;
 
 export type PollBody = 'draft' | 'voting' | 'results' | 'none';
 
@@ -77,6 +92,7 @@ export interface Refresher {
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
+    RadioRoleDirective,
   ],
 })
 export class PollListPage implements OnInit {
@@ -115,6 +131,9 @@ export class PollListPage implements OnInit {
   readonly announcement = signal('');
   /** The poll just voted on, announced and its results focused once a fetch draws them. */
   private votedPoll?: number;
+  /** Live polls were received once: later fetches say which went live or ended. */
+  private liveSeen = false;
+  readonly listName = computed(() => LIST_NAMES[this.kind()]);
 
   private readonly destroyRef = inject(DestroyRef);
 
@@ -143,7 +162,7 @@ export class PollListPage implements OnInit {
       .subscribe({
         next: (polls) => {
           polls.forEach(workOutFigures);
-          if (kind === 'live') keepTicks(this.livePolls, polls);
+          if (kind === 'live') this.followLive(polls);
           this.polls.set(polls);
           this[`${kind}Polls`] = polls;
           this.showVotedResults();
@@ -166,6 +185,15 @@ export class PollListPage implements OnInit {
   boxChanged(option: PollOption, box: { checked: boolean }): void {
     this.checkOption(option);
     box.checked = option.checked;
+    // The box ticked before shows it no longer is: its binding saw no change of its own.
+    const poll = this.livePolls.find((candidate) => candidate.id === option.pollId);
+    for (const other of poll?.options ?? []) {
+      if (other.id === option.id) continue;
+      const drawn = this.host.nativeElement.querySelector<HTMLIonCheckboxElement>(
+        `ion-checkbox[data-option="${other.id}"]`,
+      );
+      if (drawn) drawn.checked = false;
+    }
   }
 
   vote(poll: PollItem): void {
@@ -227,6 +255,37 @@ export class PollListPage implements OnInit {
       },
       error: () => this.toast(CONNECTION_ERROR),
     });
+  }
+
+  /** Whether the requester's own vote went to this option. */
+  isOwnVote(option: PollOption): boolean {
+    return option.votes.some((vote) => vote.voted);
+  }
+
+  /**
+   * Before a live fetch is drawn: ticks not yet sent stay; polls that went live or ended are said;
+   * focus on a poll that ended (it leaves this list) goes to the screen's heading, not the page.
+   */
+  private followLive(polls: PollItem[]): void {
+    keepTicks(this.livePolls, polls);
+    if (this.liveSeen) {
+      const changes = liveChanges(this.livePolls, polls);
+      if (changes) this.announcement.set(changes);
+    }
+    this.liveSeen = true;
+    const focusedCard = document.activeElement?.closest('ion-card.poll');
+    const kept = new Set(polls.map((poll) => poll.id));
+    const ended = this.livePolls.find((poll) => !kept.has(poll.id) && this.cardOf(poll.id) === focusedCard);
+    if (!focusedCard || !ended) return;
+    afterNextRender(
+      () =>
+        this.host.nativeElement.closest('page-polls')?.querySelector<HTMLElement>('h1.screen-title')?.focus(),
+      { injector: this.injector },
+    );
+  }
+
+  private cardOf(id: number): Element | null {
+    return this.host.nativeElement.querySelector(`ion-card.poll[data-poll="${id}"]`);
   }
 
   // The vote button goes with the voting controls; focus would fall to the page without this.

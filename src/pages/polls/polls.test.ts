@@ -31,7 +31,7 @@ function segments(fixture: ComponentFixture<PollsPage>): string[] {
 }
 
 function nestedNav(fixture: ComponentFixture<PollsPage>): HTMLIonNavElement {
-  const navs = fixture.nativeElement.querySelectorAll('ion-content ion-nav');
+  const navs = fixture.nativeElement.querySelectorAll('.segment-stack ion-nav');
   expect(navs).toHaveLength(1);
   return navs[0];
 }

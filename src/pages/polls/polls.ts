@@ -1,7 +1,6 @@
 import { Component, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -27,7 +26,6 @@ export type PollSegment = 'live' | 'draft' | 'completed';
     ScreenHeaderComponent,
     IonButton,
     IonButtons,
-    IonContent,
     IonIcon,
     IonLabel,
     IonNav,

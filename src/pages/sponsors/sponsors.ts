@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { MainNav } from '../../services/main-nav';
 import { ContentService, Sponsor } from '../../services/content-service';
 import { SponsorPage } from '../sponsor/sponsor';
+import { partnerName } from './partner-name';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 
 /** Thanks to the partners, one logo card each, in document order. */
@@ -18,6 +19,11 @@ import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header
 export class SponsorsPage {
   readonly contentService = inject(ContentService);
   private readonly mainNav = inject(MainNav);
+  /** Each card is named by its firm: several partners share a partnership's name. */
+  readonly cards = this.contentService.content.sponsors.map((sponsor) => ({
+    sponsor,
+    name: partnerName(sponsor),
+  }));
 
   goToSponsor(sponsor: Sponsor): void {
     void this.mainNav.push(SponsorPage, { sponsor });

@@ -76,7 +76,8 @@ describe('haptics', () => {
 });
 
 describe('keyboard', () => {
-  it('closes the keyboard through the plugin, and by letting go of the focus when the plugin fails', async () => {
+  it('closes the keyboard through the plugin, or as a browser does when the plugin fails; the field keeps the focus', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(pointer: coarse)' }));
     const input = document.createElement('input');
     document.body.append(input);
     input.focus();
@@ -84,12 +85,13 @@ describe('keyboard', () => {
     new CapacitorKeyboard(working).hide();
     await settle();
     expect(working.hide).toHaveBeenCalledTimes(1);
-    expect(document.activeElement).toBe(input);
+    expect([document.activeElement, input.inputMode]).toEqual([input, '']);
 
     new CapacitorKeyboard({ hide: refusing() }).hide();
     await settle();
-    expect(document.activeElement).not.toBe(input);
+    expect([document.activeElement, input.inputMode]).toEqual([input, 'none']);
     input.remove();
+    vi.unstubAllGlobals();
   });
 });
 

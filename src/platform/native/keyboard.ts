@@ -9,7 +9,7 @@ export class CapacitorKeyboard extends Keyboard {
   }
 
   hide(): void {
-    // Letting go of the focus closes the keyboard too, when the plugin cannot.
+    // The browser's way, when the plugin cannot.
     this.plugin.hide().catch(() => this.fallback.hide());
   }
 }

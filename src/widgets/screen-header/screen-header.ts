@@ -15,7 +15,9 @@ import { Connectivity, OFFLINE_NOTICE } from '../../services/connectivity';
 /**
  * A screen's header: its title, and the menu button, the back button or the close button of a modal screen.
  * It draws into the screen's own ion-header, since Ionic's layout and page transitions look for the
- * header and its toolbars as direct children of the screen.
+ * header and its toolbars as direct children of the screen. A screen's own buttons (class `bar-start`,
+ * in the toolbar's "primary" slot) come after the title for the keyboard and a screen reader, and
+ * are drawn at the bar's start.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the host is the screen's own ion-header (see above)
@@ -23,7 +25,6 @@ import { Connectivity, OFFLINE_NOTICE } from '../../services/connectivity';
   imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, IonToolbar],
   template: `
     <ion-toolbar>
-      <ng-content select="[slot=start]" />
       @switch (leading()) {
         @case ('back') {
           <ion-buttons slot="start">
@@ -50,6 +51,7 @@ import { Connectivity, OFFLINE_NOTICE } from '../../services/connectivity';
           [textContent]="screenTitle()"
         ></h1>
       </ion-title>
+      <ng-content select=".bar-start" />
       @if (leading() === 'menu') {
         <ion-buttons slot="end">
           <ion-menu-button aria-label="Menu"></ion-menu-button>
