@@ -19,6 +19,16 @@ function uncaught(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Waits for the history entry of what lies over the root screen: it is taken a moment after the
+ * overlay starts to show, sooner than a person's back but not always sooner than a script's.
+ */
+async function overlayEntryTaken(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? 0))
+    .toBe(1);
+}
+
 test("the browser's back and a reload follow the screens; /polls opens the polls", async ({ page }) => {
   await openApp(page);
   await openFromMenu(page, 'Programme & Agenda');
@@ -51,6 +61,7 @@ test("the browser's back closes an open screen over the window first", async ({ 
   await openFromMenu(page, 'About');
   await activeScreen(page).getByText('Admin Login', { exact: true }).click();
   await expect(page.locator('page-login')).toBeVisible();
+  await overlayEntryTaken(page);
   await page.goBack();
   await expect(page.locator('page-login')).toHaveCount(0);
   await expectRoot(page, 'page-about');
@@ -64,12 +75,14 @@ test("the browser's back closes the access code prompt and the side menu before 
   await openDirectory(page);
   await attendeeRow(page, 'Tobias Wrenfield').click();
   await expect(page.locator('ion-alert')).toBeVisible();
+  await overlayEntryTaken(page);
   await page.goBack();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectRoot(page, 'page-attendees');
   await expect(page).toHaveURL(/\/attendees$/);
 
   await openMenu(page);
+  await overlayEntryTaken(page);
   await page.goBack();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expectRoot(page, 'page-attendees');

@@ -1,7 +1,16 @@
 import { Page } from '@playwright/test';
 import { ADMIN } from './accounts';
 import { accessCode, attendeeRow, enterCode, openDirectory, profileShown } from './directory';
-import { activeScreen, expect, expectRoot, openApp, openFromMenu, signIn, test } from './fixtures';
+import {
+  activeScreen,
+  expect,
+  expectRoot,
+  openApp,
+  openFromMenu,
+  signIn,
+  tapUntilShown,
+  test,
+} from './fixtures';
 
 const MENU = ['Home', 'Programme & Agenda', 'Speakers', 'Partners', 'Raffle', 'Getting Here', 'About'];
 
@@ -49,7 +58,7 @@ test('no screen or overlay logs an error', async ({ page }) => {
   await expect(sheet).toHaveCount(0);
   await polls.getByRole('button', { name: 'New poll' }).click();
   const editor = page.locator('ion-modal page-poll-edit');
-  await editor.locator('.add-option').click();
+  await tapUntilShown(editor.locator('.add-option'), page.locator('ion-alert'));
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await editor.getByRole('button', { name: 'Close' }).click();

@@ -62,6 +62,17 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await login.getByRole('button', { name: 'Login' }).click();
 }
 
+/**
+ * Taps `trigger` until `shown` appears: a tap that lands while the overlay it sits on is still
+ * sliding in is dropped, as the second tap of a double tap would be.
+ */
+export async function tapUntilShown(trigger: Locator, shown: Locator): Promise<void> {
+  await expect(async () => {
+    await trigger.click();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
 /** Opens the side menu (on a phone) so its entries can be read. */
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');

@@ -1,6 +1,15 @@
 import { Browser, Locator, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
-import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
+import {
+  activeScreen,
+  expect,
+  expectRoot,
+  openApp,
+  openFromMenu,
+  shot,
+  tapUntilShown,
+  test,
+} from './fixtures';
 
 /** Signs the administrator in through the About screen's login. */
 async function signInAsAdmin(page: Page): Promise<void> {
@@ -42,8 +51,8 @@ async function writePoll(page: Page, question: string, options: string[], publis
   await expect(editor.locator('ion-title')).toHaveText('Edit Poll');
   await editor.getByLabel('Question').fill(question);
   for (const option of options) {
-    await editor.locator('.add-option').click();
     const alert = page.locator('ion-alert');
+    await tapUntilShown(editor.locator('.add-option'), alert);
     await expect(alert.locator('.alert-title')).toHaveText('Add New Option');
     await alert.getByPlaceholder('Option Name').fill(option);
     await alert.getByRole('button', { name: 'Add' }).click();
