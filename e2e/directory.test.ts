@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { ADMIN } from './accounts';
 import { accessCode, attendeeRow, enterCode, openDirectory, openProfile, profileShown } from './directory';
 import { activeScreen, expect, expectRoot, openApp, shot, signIn, test } from './fixtures';
@@ -250,9 +250,8 @@ test('an administrator corrects a title and the open profile shows it after "Sav
   }
 });
 
-test("the editor's menu opens over it; closing it keeps the edits, an entry leaves without saving", async ({
-  page,
-}) => {
+/** An organiser opens the attendee editor on Carys Pendle and changes her title without saving. */
+async function editUnsaved(page: Page): Promise<{ editor: Locator; title: Locator }> {
   await openApp(page);
   await signIn(page, ADMIN.email, ADMIN.password);
   const profile = await openProfile(page, 'Carys Pendle');
@@ -261,6 +260,13 @@ test("the editor's menu opens over it; closing it keeps the edits, an entry leav
   const title = editor.getByLabel('Title *');
   await expect(title).toHaveValue('Fleet Coordinator');
   await title.fill('Not saved');
+  return { editor, title };
+}
+
+test("the editor's menu opens over it; closing it keeps the edits, an entry leaves without saving", async ({
+  page,
+}) => {
+  const { editor, title } = await editUnsaved(page);
   let saves = 0;
   page.on('request', (sent) => {
     if (sent.method() === 'PUT') saves++;
@@ -286,14 +292,7 @@ test("the editor's menu opens over it; closing it keeps the edits, an entry leav
 
 test('on a wide screen neither Escape nor a backdrop tap closes the attendee editor', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await openApp(page);
-  await signIn(page, ADMIN.email, ADMIN.password);
-  const profile = await openProfile(page, 'Carys Pendle');
-  await profile.getByRole('button', { name: 'Edit' }).click();
-  const editor = page.locator('ion-modal page-attendee-edit');
-  const title = editor.getByLabel('Title *');
-  await expect(title).toHaveValue('Fleet Coordinator');
-  await title.fill('Not saved');
+  const { editor, title } = await editUnsaved(page);
   await page.waitForTimeout(600);
 
   await page.keyboard.press('Escape');

@@ -2,20 +2,16 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AppPlugin } from '@capacitor/app';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BackButton } from '../platform/back-button';
 import { CapacitorBackButton } from '../platform/native/back-button';
 import { FakeModal } from '../testing/fake-modal';
 import { FakeNavStack } from '../testing/fake-nav';
-import { appTestProviders } from '../testing/test-providers';
+import { navTestBed, TestRootPage } from '../testing/nav-test-bed';
 import { HardwareBack } from './hardware-back';
-import { MainNav } from './main-nav';
 import { closeByOwnStep } from './modal-closing';
 import { ModalScreens } from './modal-screens';
 
-@Component({ selector: 'page-test-root', template: '' })
-class RootPage {}
 @Component({ selector: 'page-test-pushed', template: '' })
 class PushedPage {}
 
@@ -68,16 +64,10 @@ function overlay(tag: string, buttons: unknown[] = []): HTMLElement & { dismiss:
 
 beforeEach(async () => {
   app = new FakeAppPlugin();
-  TestBed.configureTestingModule({
-    providers: [
-      ...appTestProviders(),
-      provideIonicAngular(),
-      { provide: BackButton, useValue: new CapacitorBackButton(app as unknown as AppPlugin) },
-    ],
+  nav = await navTestBed({
+    provide: BackButton,
+    useValue: new CapacitorBackButton(app as unknown as AppPlugin),
   });
-  nav = new FakeNavStack();
-  TestBed.inject(MainNav).attach(nav);
-  await nav.setRoot(RootPage);
   await nav.push(PushedPage);
   modal = new GuardedModal();
   vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal.asElement());
@@ -117,7 +107,7 @@ it('closes, in order, an alert as its cancel choice, the side menu, the poll edi
   expect(nav.stack).toHaveLength(2);
 
   await app.press();
-  expect(nav.stack.map((entry) => entry.component)).toEqual([RootPage]);
+  expect(nav.stack.map((entry) => entry.component)).toEqual([TestRootPage]);
   expect(app.minimizeApp).not.toHaveBeenCalled();
 
   await app.press();

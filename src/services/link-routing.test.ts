@@ -1,8 +1,7 @@
-import { Component, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, expect, it, vi } from 'vitest';
 import content from '../assets/content.json';
 import { SCREENS } from '../app/screens';
@@ -11,9 +10,8 @@ import { CapacitorOpenedLinks } from '../platform/native/opened-links';
 import { OpenedLinks } from '../platform/opened-links';
 import { FakeModal } from '../testing/fake-modal';
 import { FakeNavStack } from '../testing/fake-nav';
-import { appTestProviders } from '../testing/test-providers';
+import { navTestBed } from '../testing/nav-test-bed';
 import { linkedPath, LinkRouting } from './link-routing';
-import { MainNav } from './main-nav';
 import { ModalScreens } from './modal-screens';
 
 /** The App plugin as far as links go: the shell fires "appUrlOpen" with a link that opened the app. */
@@ -30,9 +28,6 @@ class FakeAppPlugin {
   }
 }
 
-@Component({ selector: 'page-test-root', template: '' })
-class RootPage {}
-
 const blockIndex = content.schedule.findIndex((block) =>
   block.events.some((event) => event.description.length > 0),
 );
@@ -45,16 +40,10 @@ let nav: FakeNavStack;
 
 beforeEach(async () => {
   app = new FakeAppPlugin();
-  TestBed.configureTestingModule({
-    providers: [
-      ...appTestProviders(),
-      provideIonicAngular(),
-      { provide: OpenedLinks, useValue: new CapacitorOpenedLinks(app as unknown as AppPlugin) },
-    ],
+  nav = await navTestBed({
+    provide: OpenedLinks,
+    useValue: new CapacitorOpenedLinks(app as unknown as AppPlugin),
   });
-  nav = new FakeNavStack();
-  TestBed.inject(MainNav).attach(nav);
-  await nav.setRoot(RootPage);
   TestBed.inject(LinkRouting).start();
 });
 
