@@ -50,7 +50,10 @@ test('Tab and Shift+Tab go round inside the login, the poll editor and the atten
   await login.getByLabel('Username').fill(ADMIN.email);
   await login.getByLabel('Password').fill(ADMIN.password);
   // With "Login" enabled it is the last stop, and Tab from it goes round to the first.
-  await login.getByRole('button', { name: 'Login' }).focus();
+  const submit = login.getByRole('button', { name: 'Login' });
+  await expect(submit).toBeEnabled();
+  await submit.focus();
+  await expect(submit).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(login.getByRole('button', { name: 'Close' })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
@@ -124,10 +127,14 @@ test('a text field with the focus is ringed, not only tinted and underlined', as
   await presented(page, page.locator('ion-modal'));
   const password = page.locator('ion-modal').getByLabel('Password');
   await password.focus();
-  const ring = await password.evaluate((field) => {
-    const row = field.closest('ion-item')!.shadowRoot!.querySelector('.item-native')!;
-    const style = getComputedStyle(row);
-    return `${style.outlineStyle} ${style.outlineWidth}`;
-  });
-  expect(ring).toBe('solid 3px');
+  // The row learns of its field's focus from an event, a moment after it.
+  await expect
+    .poll(() =>
+      password.evaluate((field) => {
+        const row = field.closest('ion-item')!.shadowRoot!.querySelector('.item-native')!;
+        const style = getComputedStyle(row);
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      }),
+    )
+    .toBe('solid 3px');
 });

@@ -54,9 +54,10 @@ test('a tap on the map opens it full screen, where it is pinched larger, dragged
   await shot(page, 'map-viewer-pinched');
 
   await pinch(page, 240, 20);
-  expect((await view(page)).scale).toBe(1);
+  await expect.poll(async () => (await view(page)).scale).toBe(1);
   await viewer.getByRole('button', { name: 'Zoom in' }).tap();
-  expect((await view(page)).scale).toBeCloseTo(1.5);
+  // The button's zoom is drawn on the next frame, later on a busy machine.
+  await expect.poll(async () => (await view(page)).scale).toBeCloseTo(1.5);
 
   await viewer.getByRole('button', { name: 'Close map' }).tap();
   await expect(viewer).toBeHidden();
