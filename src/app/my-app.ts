@@ -203,10 +203,7 @@ export class MyApp implements AfterViewInit {
    */
   private async showAccountSetup(): Promise<void> {
     const shown = await this.mainNav.setRoot(SCREENS.loginRegister);
-    if (shown || !this.authService.loggedIn()) return;
-    const { token } = this.authService;
-    this.authService.logout();
-    if (token) this.authService.endToken(token);
+    if (!shown && this.authService.loggedIn()) this.authService.endSession();
   }
 
   /** Moves focus to the heading of the screen now showing, so a screen reader announces it. */

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ACCESS_CODE_HEADER, INVALID_ACCESS_CODE } from '../../contract/access-code';
-import { CONNECTION_ERROR, limitMessage } from './failure-message';
+import { failureMessage } from './failure-message';
 
 /** Where a device keeps the code it has accepted: secure storage, as it opens others' contact details. */
 export const ACCESS_CODE_KEY = 'access_code';
@@ -18,8 +18,7 @@ export function accessCodeHeaders(code: string | null): Record<string, string> {
 
 /** What the prompt tells of a code the back end did not accept: wrong, too many tries, or no answer. */
 export function codeRefusal(failure: unknown): string {
-  if (isCodeRefused(failure)) return INVALID_ACCESS_CODE;
-  return limitMessage(failure) ?? CONNECTION_ERROR;
+  return isCodeRefused(failure) ? INVALID_ACCESS_CODE : failureMessage(failure);
 }
 
 /** The back end refused the code sent: a wrong one, or one held since before the event's code changed. */

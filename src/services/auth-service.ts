@@ -239,8 +239,8 @@ export class AuthService {
       .subscribe({ error: ignore });
   }
 
-  /** The menu's logout: the session ends on the device and on the back end. */
-  private endSession(): void {
+  /** The session ends on the device and on the back end: the menu's logout, or account setup that cannot show. */
+  endSession(): void {
     const { token } = this;
     this.logout();
     if (token) this.endToken(token);
