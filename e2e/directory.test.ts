@@ -89,12 +89,15 @@ test('reading on through the accessibility tree reaches every attendee, each wit
   const rows = activeScreen(page).getByRole('listitem');
   const reached = new Map<string, string>();
   const read = async (): Promise<number> => {
+    // A row scrolled away while it is read is detached: only rows still on the page count.
     const drawn = await rows.evaluateAll((items) =>
-      items.map((item) => ({
-        name: item.querySelector('h3')?.textContent?.trim() ?? '',
-        place: `${item.getAttribute('aria-posinset')}/${item.getAttribute('aria-setsize')}`,
-        list: item.closest('ion-list')?.getAttribute('aria-label') ?? '',
-      })),
+      items
+        .filter((item) => item.isConnected)
+        .map((item) => ({
+          name: item.querySelector('h3')?.textContent?.trim() ?? '',
+          place: `${item.getAttribute('aria-posinset')}/${item.getAttribute('aria-setsize')}`,
+          list: item.closest('ion-list')?.getAttribute('aria-label') ?? '',
+        })),
     );
     for (const row of drawn) reached.set(`${row.list}: ${row.name}`, row.place);
     return reached.size;
