@@ -1,6 +1,7 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { NATIVE_ADAPTERS, shellAdapters } from './platform/native-adapters';
+import { NATIVE_ADAPTERS } from './platform/native-adapters';
+import { shellAdapters } from './platform/native/shell-adapters';
 import { DEPLOYMENT, loadDeployment } from './settings/deployment';
 
 Promise.all([loadDeployment(), shellAdapters()])

@@ -7,6 +7,7 @@ import { prefersReducedMotion } from '../platform/reduced-motion';
 import { reachability } from '../services/connectivity';
 import { sessionHeaders } from '../services/session-headers';
 import { MyApp } from './my-app';
+import { provideScreens } from './screens';
 import { provideToolkit } from './toolkit';
 
 @NgModule({
@@ -21,6 +22,7 @@ import { provideToolkit } from './toolkit';
       hardwareBackButton: false,
     }),
     provideHttpClient(withInterceptors([sessionHeaders, reachability])),
+    provideScreens(),
     // A browser keeps the app for offline use; the native shell has its files on the phone. Registered
     // once the start is done, so it takes nothing from the first screen.
     provideServiceWorker('app-worker.js', {

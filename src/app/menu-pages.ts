@@ -1,4 +1,3 @@
-import { HomePage } from '../pages/homepage/homepage';
 import { Screen } from './lazy-screen';
 import { SCREENS } from './screens';
 
@@ -10,7 +9,7 @@ export interface PageEntry {
 }
 
 export const MENU_PAGES: readonly PageEntry[] = [
-  { title: 'Home', component: HomePage, icon: 'home', iconIOS: 'home-outline' },
+  { title: 'Home', component: SCREENS.home, icon: 'home', iconIOS: 'home-outline' },
   { title: 'Attendees', component: SCREENS.attendees, icon: 'person', iconIOS: 'person-outline' },
   { title: 'Programme & Agenda', component: SCREENS.agenda, icon: 'calendar', iconIOS: 'calendar-outline' },
   { title: 'Speakers', component: SCREENS.speakers, icon: 'mic', iconIOS: 'mic-outline' },

@@ -1,4 +1,3 @@
-import { HomePage } from '../pages/homepage/homepage';
 import type { ScreenPath } from '../../contract/app-paths';
 import type { ConferenceContent } from '../../contract/content';
 import type { StackEntry } from '../services/main-nav';
@@ -16,7 +15,7 @@ export interface OpenStep {
 
 /** The screens the menu opens, each at its own path (home at the site's root). */
 const ROOTS: readonly { path: ScreenPath | ''; screen: Screen }[] = [
-  { path: '', screen: HomePage },
+  { path: '', screen: SCREENS.home },
   { path: 'attendees', screen: SCREENS.attendees },
   { path: 'programme', screen: SCREENS.agenda },
   { path: 'speakers', screen: SCREENS.speakers },

@@ -1,10 +1,14 @@
+import { Provider } from '@angular/core';
+import { HomePage } from '../pages/homepage/homepage';
+import { SCREEN_REGISTRY, ScreenRegistry } from '../services/screen-registry';
 import { LazyScreen } from './lazy-screen';
 
 /**
- * The screens off the first path (everything but the window and the home screen), each loaded
- * when first opened. Screens they open in turn come with them.
+ * Every screen of the main stack: the home screen, which the first path draws, and the others, each
+ * loaded when first opened. Screens they open in turn come with them.
  */
 export const SCREENS = {
+  home: HomePage,
   attendees: new LazyScreen(() => import('../pages/attendees/attendees').then((m) => m.AttendeesPage)),
   agenda: new LazyScreen(() => import('../pages/agenda/agenda').then((m) => m.AgendaPage)),
   speakers: new LazyScreen(() => import('../pages/speakers/speakers').then((m) => m.SpeakersPage)),
@@ -23,4 +27,9 @@ export const SCREENS = {
   event: new LazyScreen(() => import('../pages/event/event').then((m) => m.EventPage)),
   speaker: new LazyScreen(() => import('../pages/speaker/speaker').then((m) => m.SpeakerPage)),
   sponsor: new LazyScreen(() => import('../pages/sponsor/sponsor').then((m) => m.SponsorPage)),
-} as const;
+} as const satisfies ScreenRegistry;
+
+/** The registry for the screens and services that open screens by name. */
+export function provideScreens(): Provider {
+  return { provide: SCREEN_REGISTRY, useValue: SCREENS };
+}

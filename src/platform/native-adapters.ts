@@ -18,13 +18,3 @@ export function nativeAdapter<T>(type: AbstractType<T>): T | undefined {
 }
 
 export type Shell = Pick<typeof Capacitor, 'isNativePlatform' | 'getPlatform'>;
-
-/**
- * The native adapters when the app runs in the shell, null in a browser. They load only in
- * the shell, so a browser never fetches the plugins' code.
- */
-export async function shellAdapters(shell: Shell = Capacitor): Promise<NativeAdapters | null> {
-  if (!shell.isNativePlatform()) return null;
-  const { createNativeAdapters } = await import('./native/create-native-adapters');
-  return createNativeAdapters(shell);
-}

@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, map, switchMap } from 'rxjs';
 import { GlobalVariables } from '../settings/variables.global';
-import { AuthService } from './auth-service';
-import { withoutSession } from './session-headers';
+import { AccessCodeGate } from './access-code-gate';
+import { withoutSession } from './without-session';
 
 /** One attending person, kept as the back end sent it; members the app does not read travel along. */
 export interface AttendeeItem {
@@ -37,7 +37,7 @@ export interface CompanyItem {
 export class AttendeeService {
   private readonly http = inject(HttpClient);
   private readonly vars = inject(GlobalVariables);
-  private readonly auth = inject(AuthService);
+  private readonly accessCode = inject(AccessCodeGate);
 
   /**
    * Names and titles are public: no device id and no token go with the request. The access code,
@@ -66,7 +66,7 @@ export class AttendeeService {
   }
 
   private withAccessCode<T>(request: (headers: Record<string, string>) => Observable<T>): Observable<T> {
-    return from(this.auth.accessCodeHeaders()).pipe(switchMap(request));
+    return from(this.accessCode.headers()).pipe(switchMap(request));
   }
 }
 

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Device } from '../platform/device';
 import { Storage } from '../platform/storage';
 import { GlobalVariables } from '../settings/variables.global';
-import { withoutSession } from './session-headers';
+import { withoutSession } from './without-session';
 
 const STORE_KEY = 'device_pass';
 // Asked again no sooner than this while the back end has given none (it gives a network a few a minute).

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenHistory } from '../app/screen-history';
-import { HomePage } from '../pages/homepage/homepage';
 import { OpenedLinks } from '../platform/opened-links';
 import { MainNav } from './main-nav';
 import { ModalScreens } from './modal-screens';
+import { SCREEN_REGISTRY } from './screen-registry';
 
 // A session's calendar file sits at the session's own address, with ".ics".
 const CALENDAR_FILE = /^(\/programme\/[^/]+)\.ics$/;
@@ -24,6 +24,7 @@ export class LinkRouting {
   private readonly screenHistory = inject(ScreenHistory);
   private readonly mainNav = inject(MainNav);
   private readonly modalScreens = inject(ModalScreens);
+  private readonly home = inject(SCREEN_REGISTRY).home;
 
   start(): void {
     this.links.listen((url) => void this.route(url));
@@ -32,6 +33,6 @@ export class LinkRouting {
   private async route(url: string): Promise<void> {
     // Going somewhere else leaves a modal screen unsaved, as the menu does.
     await this.modalScreens.closeShowing();
-    if (!(await this.screenHistory.open(linkedPath(url)))) await this.mainNav.setRoot(HomePage);
+    if (!(await this.screenHistory.open(linkedPath(url)))) await this.mainNav.setRoot(this.home);
   }
 }

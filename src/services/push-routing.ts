@@ -4,7 +4,7 @@ import { PushNotification, PushService } from '../platform/push-service';
 import { GlobalVariables } from '../settings/variables.global';
 import { MainNav } from './main-nav';
 import { Overlays } from './overlays';
-import { SCREENS } from '../app/screens';
+import { SCREEN_REGISTRY } from './screen-registry';
 
 /** Where a push notification leads: every one goes to the polls or refreshes them. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +14,7 @@ export class PushRouting {
   private readonly overlays = inject(Overlays);
   private readonly mainNav = inject(MainNav);
   private readonly events = inject(Events);
+  private readonly polls = inject(SCREEN_REGISTRY).polls;
 
   /** Starts the push service with the app's handlers; the system shows nothing while the app is in focus. */
   start(): void {
@@ -34,14 +35,14 @@ export class PushRouting {
         message: notification.payload.body,
         buttons: [
           { text: 'Cancel', role: 'cancel' },
-          { text: 'View', handler: () => void this.mainNav.setRoot(SCREENS.polls) },
+          { text: 'View', handler: () => void this.mainNav.setRoot(this.polls) },
         ],
       });
       await alert.present();
       return;
     }
-    if ((await this.mainNav.rootComponent()) === (await SCREENS.polls.load()))
+    if ((await this.mainNav.rootComponent()) === (await this.polls.load()))
       this.events.publish('poll:changed');
-    else await this.mainNav.setRoot(SCREENS.polls);
+    else await this.mainNav.setRoot(this.polls);
   }
 }

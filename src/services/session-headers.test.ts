@@ -4,8 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, expect, it } from 'vitest';
 import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { appTestProviders } from '../testing/test-providers';
-import { AuthService } from './auth-service';
-import { withoutSession } from './session-headers';
+import { SessionToken } from './session-token';
+import { withoutSession } from './without-session';
 
 let http: HttpClient;
 let backEnd: HttpTestingController;
@@ -14,7 +14,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({ providers: [...appTestProviders()] });
   http = TestBed.inject(HttpClient);
   backEnd = TestBed.inject(HttpTestingController);
-  TestBed.inject(AuthService).token = 'session-token';
+  TestBed.inject(SessionToken).token = 'session-token';
 });
 
 it.each([

@@ -1,14 +1,9 @@
-import { HttpContext, HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
+import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { GlobalVariables } from '../settings/variables.global';
-import { AuthService } from './auth-service';
 import { DevicePass } from './device-pass';
-
-/** Marks the back-end requests that go without the session's headers. */
-export const WITHOUT_SESSION = new HttpContextToken<boolean>(() => false);
-
-/** Request options for a back-end call that carries neither device id nor token. */
-export const withoutSession = () => ({ context: new HttpContext().set(WITHOUT_SESSION, true) });
+import { SessionToken } from './session-token';
+import { WITHOUT_SESSION } from './without-session';
 
 /**
  * Puts the session's headers (device id and its pass, and the token while there is one) on every
@@ -18,7 +13,7 @@ export const sessionHeaders: HttpInterceptorFn = (request, next) => {
   if (request.context.get(WITHOUT_SESSION) || !request.url.startsWith(inject(GlobalVariables).baseURI)) {
     return next(request);
   }
-  const { headers } = inject(AuthService).headers();
+  const { headers } = inject(SessionToken).headers();
   const setHeaders = Object.fromEntries(headers.keys().map((name) => [name, headers.get(name) ?? '']));
   const pass = inject(DevicePass).current();
   if (pass) setHeaders['DevicePass'] = pass;

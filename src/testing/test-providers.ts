@@ -2,10 +2,11 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideServiceWorker } from '@angular/service-worker';
+import { provideScreens } from '../app/screens';
 import { sessionHeaders } from '../services/session-headers';
 import { platformFakes } from './platform-fakes';
 
-/** What every unit test of the app runs on: zoneless detection, a mocked HTTP layer and the platform fakes. */
+/** What every unit test of the app runs on: zoneless detection, a mocked HTTP layer, the platform fakes and the screens. */
 export function appTestProviders(): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
@@ -13,5 +14,6 @@ export function appTestProviders(): (Provider | EnvironmentProviders)[] {
     provideHttpClientTesting(),
     provideServiceWorker('app-worker.js', { enabled: false }),
     platformFakes(),
+    provideScreens(),
   ];
 }

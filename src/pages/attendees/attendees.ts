@@ -28,6 +28,7 @@ import { Keyboard } from '../../platform/keyboard';
 import { Storage } from '../../platform/storage';
 import { AttendeeItem, AttendeeService, CompanyItem, isDirectory } from '../../services/attendee-service';
 import { isCodeRefused } from '../../services/access-code';
+import { AccessCodeGate } from '../../services/access-code-gate';
 import { AuthService } from '../../services/auth-service';
 import { InitialOfPipe, LetterAvatarComponent } from '../../widgets/letter-avatar/letter-avatar';
 import { ProfileAttendeePage } from '../profile-attendee/profile-attendee';
@@ -70,6 +71,7 @@ interface Range {
 export class AttendeesPage {
   private readonly attendeeService = inject(AttendeeService);
   private readonly auth = inject(AuthService);
+  private readonly accessCode = inject(AccessCodeGate);
   private readonly storage = inject(Storage);
   private readonly keyboard = inject(Keyboard);
   private readonly nav = inject(MainNav);
@@ -115,7 +117,7 @@ export class AttendeesPage {
       .subscribe({
         next: (companies) => this.received(companies),
         error: (failure: unknown) => {
-          if (isCodeRefused(failure)) this.auth.forgetAccessCode();
+          if (isCodeRefused(failure)) this.accessCode.forget();
           this.storage.get<unknown>(CACHE_KEY).then(
             (stored) => this.show(isDirectory(stored) ? stored : []),
             () => this.show([]),

@@ -7,21 +7,20 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { calendar, checkmarkCircleOutline, location, mic, person } from 'ionicons/icons';
-import { Screen } from '../../app/lazy-screen';
 import { MainNav } from '../../services/main-nav';
-import { SCREENS } from '../../app/screens';
+import { SCREEN_REGISTRY, ScreenName } from '../../services/screen-registry';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 import { GlobalVariables } from '../../settings/variables.global';
 import { conferenceDay } from './conference-day';
 
 export type HomeLinkKey = 'attendees' | 'schedule' | 'speakers' | 'polls' | 'map';
 
-const TARGETS: Record<HomeLinkKey, Screen> = {
-  attendees: SCREENS.attendees,
-  schedule: SCREENS.agenda,
-  speakers: SCREENS.speakers,
-  polls: SCREENS.polls,
-  map: SCREENS.map,
+const TARGETS: Record<HomeLinkKey, ScreenName> = {
+  attendees: 'attendees',
+  schedule: 'agenda',
+  speakers: 'speakers',
+  polls: 'polls',
+  map: 'map',
 };
 
 @Component({
@@ -32,6 +31,7 @@ const TARGETS: Record<HomeLinkKey, Screen> = {
 })
 export class HomePage {
   private readonly nav = inject(MainNav);
+  private readonly screens = inject(SCREEN_REGISTRY);
   /** The deployment's day, which the calendar files are made for too. */
   readonly day = conferenceDay(inject(GlobalVariables).eventDate);
 
@@ -52,6 +52,6 @@ export class HomePage {
   }
 
   goToPage(key: HomeLinkKey): void {
-    void this.nav.setRoot(TARGETS[key]);
+    void this.nav.setRoot(this.screens[TARGETS[key]]);
   }
 }

@@ -4,12 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { finalize } from 'rxjs';
 import { MainNav } from '../../services/main-nav';
+import { SCREEN_REGISTRY } from '../../services/screen-registry';
 import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { failureMessage } from '../../services/failure-message';
 import { UserService } from '../../services/user-service';
 import { GlobalVariables } from '../../settings/variables.global';
-import { HomePage } from '../homepage/homepage';
 import {
   NO_NEW_PASSWORD,
   NewPasswordFieldsComponent,
@@ -37,6 +37,7 @@ export class LoginRegisterPage {
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
   private readonly mainNav = inject(MainNav);
+  private readonly screens = inject(SCREEN_REGISTRY);
   private readonly toasts = inject(Toasts);
   readonly vars = inject(GlobalVariables);
 
@@ -98,7 +99,7 @@ export class LoginRegisterPage {
       .subscribe({
         next: () => {
           void this.toast('Account updated successfully!');
-          void this.mainNav.setRoot(HomePage);
+          void this.mainNav.setRoot(this.screens.home);
         },
         error: () => undefined,
       });
