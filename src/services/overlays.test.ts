@@ -1,6 +1,9 @@
 import { ApplicationRef, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { first } from 'rxjs';
 import { beforeEach, expect, it } from 'vitest';
 import { provideToolkit } from '../app/toolkit';
@@ -14,15 +17,18 @@ beforeEach(() => {
   TestBed.configureTestingModule({ providers: [...appTestProviders(), provideToolkit({})] });
 });
 
-it('makes every controller on the app’s own setup, the modal one too, once each', async () => {
-  const overlays = TestBed.inject(Overlays);
-  for (const get of [overlays.alerts, overlays.actionSheets, overlays.modals, overlays.toasts]) {
-    const [first, second] = await Promise.all([get(), get()]);
-    expect(first).toBeTruthy();
-    expect(await get()).toBe(first);
-    expect(second).toBe(first);
-  }
-  expect(await overlays.modals()).toBeInstanceOf(ModalController);
+it.each([
+  ['alerts', AlertController],
+  ['actionSheets', ActionSheetController],
+  // Not provided at the root by its package: made in an injector of its own.
+  ['modals', ModalController],
+  ['toasts', ToastController],
+] as const)('makes the %s controller on the app’s own setup, one for every caller', async (name, type) => {
+  const get = TestBed.inject(Overlays)[name];
+  const [first, second] = await Promise.all([get(), get()]);
+  expect(first).toBeInstanceOf(type);
+  expect(second).toBe(first);
+  expect(await get()).toBe(first);
 });
 
 it('tries a failed load again on the next use, and holds the app unstable while loading', async () => {

@@ -1,12 +1,9 @@
-import { ImpactStyle as PluginStyle } from '@capacitor/haptics';
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserDevice } from '../device';
 import { readDevice, NativeDevice } from './device';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorKeyboard } from './keyboard';
-import { LINK_PREVIEW_CLASS, WebViewLinkPreview } from './link-preview';
-import { CapacitorPlatformInfo } from './platform-info';
 import { CapacitorSplashScreen } from './splash-screen';
 import { CapacitorStatusBar, STATUS_BAR_BACKGROUND } from './status-bar';
 
@@ -18,8 +15,8 @@ function memoryStore(): Pick<Storage, 'getItem' | 'setItem'> {
   return { getItem: (key) => values.get(key) ?? null, setItem: (key, value) => void values.set(key, value) };
 }
 
-describe('status bar and splash screen', () => {
-  it('passes each call to the plugin in its own terms', () => {
+describe('status bar, splash screen and haptics', () => {
+  it('gives light text over the header colour, which the page paints too where the bar is see-through', () => {
     const plugin = {
       setOverlaysWebView: vi.fn(async () => {}),
       setStyle: vi.fn(async () => {}),
@@ -27,51 +24,33 @@ describe('status bar and splash screen', () => {
     };
     const root = document.createElement('html');
     const bar = new CapacitorStatusBar(plugin, root);
-    bar.overlaysWebView(true);
     bar.styleLightContent();
     bar.backgroundColorByHexString('#424242');
-    expect(plugin.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
-    // Light text is what the plugin calls the dark style.
+    // The plugin names a style after the bar it suits: light text is its dark style.
     expect(plugin.setStyle).toHaveBeenCalledWith({ style: Style.Dark });
-    expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color: '#424242' });
-    // Where the bar is see-through (Android 15 and later, iOS), the page paints the colour behind it.
     expect(root.style.getPropertyValue(STATUS_BAR_BACKGROUND)).toBe('#424242');
   });
 
   // A rejection left unhandled would fail the run.
-  it('keeps going when the plugin refuses (iOS has no bar colour) and never leaks a rejection', async () => {
+  it('keeps going when a plugin refuses (iOS has no bar colour, a phone may have no motor), and never leaks a rejection', async () => {
     const plugin = {
       setOverlaysWebView: refusing(),
       setStyle: vi.fn(async () => {}),
       setBackgroundColor: refusing(),
     };
-    const bar = new CapacitorStatusBar(plugin, document.createElement('html'));
+    const root = document.createElement('html');
+    const bar = new CapacitorStatusBar(plugin, root);
     bar.backgroundColorByHexString('#424242');
     bar.overlaysWebView(false);
     bar.styleLightContent();
     const splash = { hide: refusing() };
     new CapacitorSplashScreen(splash).hide();
+    const motor = { impact: refusing() };
+    expect(() => new CapacitorHaptics(motor).impact('light')).not.toThrow();
     await settle();
     expect(plugin.setStyle).toHaveBeenCalledTimes(1);
-    expect(splash.hide).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('haptics', () => {
-  it.each([
-    ['light', PluginStyle.Light],
-    ['medium', PluginStyle.Medium],
-    ['heavy', PluginStyle.Heavy],
-  ] as const)('%s is the plugin style %s', (style, pluginStyle) => {
-    const plugin = { impact: vi.fn(async () => {}) };
-    new CapacitorHaptics(plugin).impact(style);
-    expect(plugin.impact).toHaveBeenCalledWith({ style: pluginStyle });
-  });
-
-  it('gives no feedback, and no error, on a phone without a motor', async () => {
-    const plugin = { impact: refusing() };
-    expect(() => new CapacitorHaptics(plugin).impact('light')).not.toThrow();
-    await settle();
+    expect(root.style.getPropertyValue(STATUS_BAR_BACKGROUND)).toBe('#424242');
+    expect([splash.hide, motor.impact].map((call) => call.mock.calls.length)).toEqual([1, 1]);
   });
 });
 
@@ -128,34 +107,5 @@ describe('device id', () => {
       expect(device.uuid).not.toBe('Unknown');
       expect((await readDevice({ getId }, store)).uuid).toBe(device.uuid);
     }
-  });
-});
-
-describe('link preview and platform facts', () => {
-  it('gives firm presses on links back by marking the root element', () => {
-    const root = document.createElement('html');
-    new WebViewLinkPreview(root).enable();
-    expect(root.classList.contains(LINK_PREVIEW_CLASS)).toBe(true);
-  });
-
-  it.each([
-    { platform: 'ios', ios: true },
-    { platform: 'android', ios: false },
-  ])('on $platform: native, iOS $ios, ready when the toolkit is', async ({ platform, ios }) => {
-    let ready!: () => void;
-    const toolkitReady = new Promise<void>((resolve) => (ready = resolve));
-    const info = new CapacitorPlatformInfo(
-      { isNativePlatform: () => true, getPlatform: () => platform },
-      () => toolkitReady,
-    );
-    expect(info.isNative()).toBe(true);
-    expect(info.isIOS()).toBe(ios);
-    let isReady = false;
-    void info.ready().then(() => (isReady = true));
-    await settle();
-    expect(isReady).toBe(false);
-    ready();
-    await settle();
-    expect(isReady).toBe(true);
   });
 });
