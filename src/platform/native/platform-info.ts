@@ -1,7 +1,5 @@
-import type { Capacitor } from '@capacitor/core';
+import type { Shell } from '../native-adapters';
 import { PlatformInfo } from '../platform-info';
-
-type Shell = Pick<typeof Capacitor, 'isNativePlatform' | 'getPlatform'>;
 
 /** The shell itself says where it runs; the toolkit still says when the page is ready. */
 export class CapacitorPlatformInfo extends PlatformInfo {
