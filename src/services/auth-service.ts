@@ -31,8 +31,9 @@ interface TokenReply {
 export type LoginCallback = (success: boolean, result: unknown) => void;
 
 /**
- * The one session of the app: sign-in, its restore at start-up and its end. The screens reach the
- * access-code gate, the logout question and toasts through it too; each lives in a service of its own.
+ * The one session of the app: sign-in, its restore at start-up and its end. It also asks for the
+ * access code, asks before the menu's logout and shows toasts; each of those lives in a service of
+ * its own, which it calls.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
