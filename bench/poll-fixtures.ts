@@ -1,6 +1,6 @@
 // The polls and votes the benchmarks fill their databases with, written straight to the tables.
 import type { Db } from '../server/db/database';
-import type { PollItem } from '../server/modules/polls/records';
+import type { PollItem } from '../contract/api/polls';
 import { createPoll } from '../server/modules/polls/store';
 
 /** A running poll of an hour with `options` answers named "Answer 1", "Answer 2", … */

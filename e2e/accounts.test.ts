@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
+import type { TokenReply } from '../contract/api/sign-in';
 import { ADMIN } from './accounts';
 import {
   activeScreen,
@@ -76,7 +77,7 @@ async function nextToken(page: Page): Promise<() => Promise<string>> {
   const reply = page.waitForResponse(
     (response) => response.url().endsWith('/oauth2/token') && response.request().method() === 'POST',
   );
-  return async () => ((await (await reply).json()) as { access_token: string }).access_token;
+  return async () => ((await (await reply).json()) as TokenReply).access_token;
 }
 
 /** Whether the back end still takes `token`; its ending may land a moment after the screen moves on. */

@@ -1,4 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { CompanyItem } from '../contract/api/directory';
+import type { TokenReply } from '../contract/api/sign-in';
 import { ADMIN } from './accounts';
 import { accessCode, attendeeRow, enterCode, openDirectory, openProfile, profileShown } from './directory';
 import { activeScreen, expect, expectRoot, openApp, shot, signIn, test } from './fixtures';
@@ -79,10 +81,7 @@ test('reading on through the accessibility tree reaches every attendee, each wit
   page,
   request,
 }) => {
-  const companies = (await (await request.get('api/Companies')).json()) as {
-    name: string;
-    attendees: { name: string }[];
-  }[];
+  const companies = (await (await request.get('api/Companies')).json()) as CompanyItem[];
   const everyone = companies.flatMap((company) => company.attendees.map((person) => person.name));
   await openApp(page);
   await openDirectory(page);
@@ -312,10 +311,8 @@ async function restoreTitle(request: APIRequestContext, name: string, title: str
   const token = await request.post('oauth2/token', {
     form: { grant_type: 'password', username: ADMIN.email, password: ADMIN.password },
   });
-  const { access_token } = (await token.json()) as { access_token: string };
-  const companies = (await (await request.get('api/Companies')).json()) as {
-    attendees: { id: number; name: string }[];
-  }[];
+  const { access_token } = (await token.json()) as TokenReply;
+  const companies = (await (await request.get('api/Companies')).json()) as CompanyItem[];
   const attendee = companies.flatMap((company) => company.attendees).find((a) => a.name === name)!;
   const reply = await request.put(`api/Attendees/${attendee.id}`, {
     headers: { Authorization: `Bearer ${access_token}`, DeviceId: 'e2e-restore' },

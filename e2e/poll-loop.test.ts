@@ -1,19 +1,11 @@
+import type { PollItem } from '../contract/api/polls';
 import { expect, openApp, openFromMenu, test } from './fixtures';
-
-interface Listed {
-  id: number;
-  question: string;
-  published: boolean;
-  completed: boolean;
-  votes: number;
-  options: { id: number; value: string }[];
-}
 
 test("the browser's own cache answers the loop's fetches with 304 until a vote changes the listing", async ({
   page,
 }) => {
   const api = process.env['E2E_BASE_URL'] + 'api/';
-  const listing = (await (await fetch(api + 'Polls')).json()) as Listed[];
+  const listing = (await (await fetch(api + 'Polls')).json()) as PollItem[];
   const poll = listing.find(
     (candidate) => candidate.question.startsWith('How did you travel') && !candidate.completed,
   )!;

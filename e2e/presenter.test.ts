@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { PollItem } from '../contract/api/polls';
+import type { TokenReply } from '../contract/api/sign-in';
 import { ADMIN } from './accounts';
 import { seriousViolations } from './axe';
 import { expect, openApp, openFromMenu, shot, test } from './fixtures';
@@ -16,7 +18,7 @@ async function adminToken(request: APIRequestContext): Promise<string> {
     form: { grant_type: 'password', username: ADMIN.email, password: ADMIN.password },
   });
   expect(reply.status()).toBe(200);
-  return ((await reply.json()) as { access_token: string }).access_token;
+  return ((await reply.json()) as TokenReply).access_token;
 }
 
 /**
@@ -99,7 +101,7 @@ test('the presenter screen follows a live poll as two phones vote, and marks the
     },
   });
   expect(created.status()).toBe(200);
-  const pollId = ((await created.json()) as { id: number }).id;
+  const pollId = ((await created.json()) as PollItem).id;
   await expect(screen.locator('#question')).toHaveText(question, { timeout: 2000 });
   const rows = screen.locator('#options li');
   await expect(rows).toHaveText([/The keynote\s*0 votes, 0%/, /The panel\s*0 votes, 0%/]);

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { once } from 'node:events';
 import { afterEach, expect, it } from 'vitest';
 import { openDatabase, type DatabaseSettings } from './db/database';
-import type { PollItem } from './modules/polls/records';
+import type { PollItem } from '../contract/api/polls';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
 import { startServerProcess } from './testing/server-process';
 import type { Reply } from './testing/test-server';

@@ -5,7 +5,7 @@ import { loadConfig } from './config';
 import { NOTICES_APPLICATION_NAME } from './db/change-notices';
 import { openDatabase } from './db/database';
 import { replaceDirectory } from './modules/directory/store';
-import type { PollItem } from './modules/polls/records';
+import type { PollItem } from '../contract/api/polls';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
 import { callOnce, inTurn, type TurnReply } from './testing/in-turn';
 import { startServerProcess, type ServerProcess } from './testing/server-process';

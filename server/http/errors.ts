@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STORABLE_TEXT } from './schemas';
+import { STORABLE_TEXT } from '../../contract/api/common';
 
 /** A refusal whose message is meant for the person using the app. */
 export class HttpError extends Error {

@@ -1,7 +1,7 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import { ACCESS_CODE_HEADER } from '../../contract/access-code';
-import { errorReply } from './schemas';
+import { errorReply } from '../../contract/api/common';
 
 /** What every route that needs a signed-in user may answer; documented from its security. */
 const unauthorizedReply = {

@@ -1,23 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { errorReply } from '../../contract/api/common';
 
-/** Shapes shared by every route's schema. */
-
-/**
- * Every text a request brings: no NUL, which PostgreSQL refuses, and no half of a surrogate pair,
- * which SQLite stores as bytes that read back as other characters.
- */
-export const STORABLE_TEXT = '^[^\\u0000\\ud800-\\udfff]*$';
-export const storableText = { type: 'string', pattern: STORABLE_TEXT } as const;
-
-export const errorReply = {
-  type: 'object',
-  properties: {
-    message: { type: 'string' },
-    error: { type: 'string' },
-    error_description: { type: 'string' },
-  },
-  required: ['message'],
-} as const;
+/** What route schemas share beside the request and reply shapes of `contract/api`. */
 
 /** Error replies of a route, for the document and so the serializer keeps their members. */
 export const errorReplies = { '4xx': errorReply, '5xx': errorReply } as const;
@@ -72,9 +56,3 @@ export const idParams = {
 export type IdParams = FromSchema<typeof idParams>;
 
 export const idOf = (params: IdParams): number => Number(params.id);
-
-export const messageReply = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-} as const;

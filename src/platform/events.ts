@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable } from '@angular/core';
+import type { AttendeeItem } from '../../contract/api/directory';
 
 /** Every topic of the app-wide bus with the payload it carries. */
 export interface EventTopics {
@@ -7,7 +8,7 @@ export interface EventTopics {
   'polls:left': void;
   'poll:loop': boolean;
   'poll:changed': void;
-  'attendee:changed': { id: number | string };
+  'attendee:changed': { id: AttendeeItem['id'] };
 }
 
 export type Topic = keyof EventTopics;

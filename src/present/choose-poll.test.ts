@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PollItem } from '../services/poll-service';
+import type { PollItem } from '../../contract/api/polls';
 import { clockText, newlyLive, pollToShow } from './choose-poll';
 
 const poll = (id: number, published: boolean, completed: boolean) =>

@@ -1,4 +1,4 @@
-import type { PollItem } from '../services/poll-service';
+import type { PollItem } from '../../contract/api/polls';
 
 /**
  * The poll the screen shows: the one it showed or was told to show, while that is still

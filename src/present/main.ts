@@ -1,4 +1,4 @@
-import type { PollItem } from '../services/poll-service';
+import type { PollItem } from '../../contract/api/polls';
 import { clockText, newlyLive, pollToShow } from './choose-poll';
 import { followRevisions } from './event-stream';
 import { drawResults } from './results-view';

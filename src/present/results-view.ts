@@ -1,5 +1,5 @@
 import { countOf, workOutFigures } from '../../contract/poll-figures';
-import type { PollItem } from '../services/poll-service';
+import type { PollItem } from '../../contract/api/polls';
 
 export interface ResultsElements {
   question: HTMLElement;

@@ -42,9 +42,9 @@ it('asks for the companies with no device id and no token, even while signed in'
 
 it('asks for one attendee with the device id while nobody is signed in', async () => {
   start();
-  attendees.getAttendeeById('a-7').subscribe();
+  attendees.getAttendeeById(7).subscribe();
   await settle();
-  const request = http.expectOne(API + 'Attendees/a-7');
+  const request = http.expectOne(API + 'Attendees/7');
   expect(request.request.method).toBe('GET');
   expect(request.request.headers.get('DeviceId')).toBe('device-under-test');
   expect(request.request.headers.has('Authorization')).toBe(false);
@@ -65,17 +65,18 @@ it('sends the access code the device keeps with both directory requests, once it
 it('sends back the whole record, members it does not know included, with the session headers', () => {
   start();
   auth.token = 'admin-token';
-  const attendee: AttendeeItem = {
+  // The last two as a later back end may add them.
+  const attendee = {
     id: 12,
     name: 'Ada',
     email: 'ada@example.test',
     number: '',
     title: 'Engineer',
     showEmail: true,
-    showNumber: null,
+    showNumber: false,
     badge: { colour: 'blue' },
     linkedIn: 'ada-l',
-  };
+  } as AttendeeItem;
   attendees.update(attendee).subscribe();
   const request = http.expectOne(API + 'Attendees/12');
   expect(request.request.method).toBe('PUT');

@@ -1,36 +1,23 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, map, switchMap } from 'rxjs';
+import type {
+  AttendeeUpdate,
+  AttendeeItem as SentAttendee,
+  CompanyItem as SentCompany,
+} from '../../contract/api/directory';
 import { GlobalVariables } from '../settings/variables.global';
 import { AccessCodeGate } from './access-code-gate';
 import { withoutSession } from './without-session';
 
-/** One attending person, kept as the back end sent it; members the app does not read travel along. */
-export interface AttendeeItem {
-  id: number | string;
-  name: string;
-  email: string;
-  number: string;
-  title: string;
-  /** Device only: set by the directory search. */
-  hide?: boolean;
-  showEmail?: boolean | null;
-  showNumber?: boolean | null;
-  [member: string]: unknown;
-}
+/** Set on the device only, by the directory search. */
+type Hidden = { hide?: boolean };
+
+/** One attending person as the back end sent it. */
+export type AttendeeItem = SentAttendee & Hidden;
 
 /** One attending company with its attendees in the back end's order. */
-export interface CompanyItem {
-  id: number | string;
-  name: string;
-  link: string;
-  blurb: string;
-  logo: string;
-  attendees: AttendeeItem[];
-  /** Device only: set by the directory search. */
-  hide?: boolean;
-  [member: string]: unknown;
-}
+export type CompanyItem = Omit<SentCompany, 'attendees'> & Hidden & { attendees: AttendeeItem[] };
 
 /** Client of the directory endpoints. Each screen that uses it provides its own. */
 @Injectable()
@@ -61,8 +48,11 @@ export class AttendeeService {
     );
   }
 
-  update(attendee: AttendeeItem): Observable<unknown> {
-    return this.http.put(this.vars.apiURI + 'Attendees/' + attendee.id, attendee);
+  update(attendee: AttendeeItem): Observable<SentAttendee> {
+    return this.http.put<SentAttendee>(
+      this.vars.apiURI + 'Attendees/' + attendee.id,
+      attendee satisfies AttendeeUpdate,
+    );
   }
 
   private withAccessCode<T>(request: (headers: Record<string, string>) => Observable<T>): Observable<T> {

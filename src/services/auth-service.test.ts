@@ -9,16 +9,11 @@ import { SecureStorage } from '../platform/secure-storage';
 import { Storage } from '../platform/storage';
 import { Toasts } from './toasts';
 import { MemorySecureStorage, MemoryStorage, TEST_DEPLOYMENT } from '../testing/platform-fakes';
-import { AuthService, UserItem } from './auth-service';
+import { userRecord } from '../testing/user-record';
+import { AuthService } from './auth-service';
 
 const API = TEST_DEPLOYMENT.baseURI + 'api/';
-const ADMIN: UserItem = {
-  id: 7,
-  email: 'ada@example.test',
-  emailConfirmed: true,
-  admin: true,
-  extra: 'kept',
-};
+const ADMIN = userRecord({ id: 7, email: 'ada@example.test', admin: true }, { extra: 'kept' });
 
 let http: HttpTestingController;
 let storage: MemoryStorage;

@@ -1,6 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, shareReplay, tap } from 'rxjs';
+import type { TokenReply } from '../../contract/api/sign-in';
+import type { UserItem } from '../../contract/api/users';
 import { GlobalVariables } from '../settings/variables.global';
 import { AccessCodeGate } from './access-code-gate';
 import { LogoutDialog } from './logout-dialog';
@@ -8,25 +10,6 @@ import { SessionStore } from './session-store';
 import { RequestOptions, SessionToken } from './session-token';
 import { Toasts } from './toasts';
 import { withoutSession } from './without-session';
-
-/** The signed-in user as the back end sends it; kept whole, members the app does not read included. */
-export interface UserItem {
-  id: number | string;
-  email: string;
-  emailConfirmed: boolean;
-  phoneNumber?: string | null;
-  picture?: unknown;
-  code?: unknown;
-  password?: unknown;
-  admin: boolean;
-  [member: string]: unknown;
-}
-
-interface TokenReply {
-  access_token: string;
-  /** Issued when the request brought no valid one; kept for the device's later sign-ins. */
-  device_secret?: string;
-}
 
 export type LoginCallback = (success: boolean, result: unknown) => void;
 

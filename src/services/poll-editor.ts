@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalScreens } from './modal-screens';
 import { AuthService } from './auth-service';
-import { PollItem, isDraft } from './poll-service';
+import type { PollItem } from '../../contract/api/polls';
+import { isDraft } from './poll-service';
 import { PollEditPage } from '../pages/poll-edit/poll-edit';
 
 /** Opens the poll editor over everything: a draft, or a new poll for `false`. */

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toasts } from './toasts';
 import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService } from './auth-service';
-import { PollItem, PollOption, PollService, PollVote } from './poll-service';
+import type { PollItem, PollOption, PollVote } from '../../contract/api/polls';
+import { PollService, newPollItem, newPollOption } from './poll-service';
 import { appTestProviders } from '../testing/test-providers';
 
 const API = TEST_DEPLOYMENT.baseURI + 'api/';
@@ -21,11 +22,11 @@ beforeEach(() => {
 });
 
 function option(votes: PollVote[] = [], fields: Partial<PollOption> = {}): PollOption {
-  return Object.assign(new PollOption(), { votes }, fields);
+  return { ...newPollOption(), votes, ...fields };
 }
 
 function poll(fields: Partial<PollItem>): PollItem {
-  return Object.assign(new PollItem(), fields);
+  return { ...newPollItem(), ...fields };
 }
 
 describe('listing', () => {

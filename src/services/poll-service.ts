@@ -1,38 +1,32 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
+import type { NewPoll, NewVote, PollItem, PollOption, PollVote } from '../../contract/api/polls';
+import type { MessageReply } from '../../contract/api/common';
 import { GlobalVariables } from '../settings/variables.global';
 
-export interface PollVote {
-  pollOptionId: number;
-  voted: boolean;
+const DEFAULT_DURATION = 30;
+
+/** A poll built on the device; `id` 0 means never stored. Members in the order they go out in. */
+export function newPollItem(): PollItem {
+  return {
+    id: 0,
+    question: '',
+    startDate: new Date().toISOString(),
+    duration: DEFAULT_DURATION,
+    // What the back end lists for a draft: its whole duration.
+    timeleft: DEFAULT_DURATION,
+    completed: false,
+    published: false,
+    votes: 0,
+    voted: false,
+    options: [],
+  };
 }
 
-/** One answer of a poll. Field order is the order the members go out in. */
-export class PollOption {
-  id = 0;
-  value = '';
-  pollId = 0;
-  percentage = 0;
-  winning = false;
-  checked = false;
-  votes: PollVote[] = [];
-  order = 0;
-}
-
-/** A poll as it travels to and from the back end; `id` 0 means never stored. */
-export class PollItem {
-  id = 0;
-  question = '';
-  startDate = new Date().toISOString();
-  duration = 30;
-  /** Minutes left, shown as the back end sends it (number or text). */
-  timeleft: number | string = '';
-  completed = false;
-  published = false;
-  votes = 0;
-  voted = false;
-  options: PollOption[] = [];
+/** An answer built on the device, not yet stored. */
+export function newPollOption(value = ''): PollOption {
+  return { id: 0, value, pollId: 0, percentage: 0, winning: false, checked: false, votes: [], order: 0 };
 }
 
 export function isDraft(poll: PollItem): boolean {
@@ -65,18 +59,20 @@ export class PollService {
     return this.list(isCompleted);
   }
 
-  vote(optionId: number): Observable<unknown> {
-    return this.http.post(this.vars.apiURI + 'PollVotes', { pollOptionId: optionId });
+  vote(optionId: number): Observable<PollVote> {
+    return this.http.post<PollVote>(this.vars.apiURI + 'PollVotes', {
+      pollOptionId: optionId,
+    } satisfies NewVote);
   }
 
   /** Numbers the options in list order on the caller's record, then posts the whole record. */
   save(poll: PollItem): Observable<PollItem> {
     poll.options.forEach((option, position) => (option.order = position));
-    return this.http.post<PollItem>(this.vars.apiURI + 'Polls', poll);
+    return this.http.post<PollItem>(this.vars.apiURI + 'Polls', poll satisfies NewPoll);
   }
 
-  end(poll: PollItem): Observable<unknown> {
-    return this.http.post(this.vars.apiURI + 'Polls/' + poll.id + '/End', null);
+  end(poll: PollItem): Observable<MessageReply> {
+    return this.http.post<MessageReply>(this.vars.apiURI + 'Polls/' + poll.id + '/End', null);
   }
 
   /** Only success or failure counts; the reply body is never parsed. */

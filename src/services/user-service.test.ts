@@ -6,6 +6,7 @@ import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { AuthService } from './auth-service';
 import { UserService } from './user-service';
 import { appTestProviders } from '../testing/test-providers';
+import { userRecord } from '../testing/user-record';
 
 const API = TEST_DEPLOYMENT.baseURI + 'api/';
 let http: HttpTestingController;
@@ -23,14 +24,7 @@ beforeEach(() => {
 });
 
 it('sends the whole user record, unknown members included, to the plural path', () => {
-  const user = {
-    id: 3,
-    email: 'a@b.test',
-    emailConfirmed: true,
-    admin: false,
-    phoneNumber: '1',
-    unknown: [1],
-  };
+  const user = userRecord({ id: 3, email: 'a@b.test', phoneNumber: '1' }, { unknown: [1] });
   users.update(user).subscribe();
   const request = http.expectOne(API + 'Users/3');
   expect(request.request.method).toBe('PUT');
@@ -38,15 +32,15 @@ it('sends the whole user record, unknown members included, to the plural path', 
 });
 
 it('takes the id and token kept after logout for the password calls', () => {
-  auth.user = { id: 'u-9', email: 'a@b.test', emailConfirmed: false, admin: false };
+  auth.user = userRecord({ id: 9, email: 'a@b.test', emailConfirmed: false });
   auth.token = 'kept';
   auth.logout();
   users.createPassword('new secret').subscribe();
-  const create = http.expectOne(API + 'User/u-9/CreatePassword');
+  const create = http.expectOne(API + 'User/9/CreatePassword');
   expect(create.request.body).toEqual({ newPassword: 'new secret' });
   expect(create.request.headers.get('Authorization')).toBe('Bearer kept');
   users.changePassword('old', 'new').subscribe();
-  const change = http.expectOne(API + 'User/u-9/ChangePassword');
+  const change = http.expectOne(API + 'User/9/ChangePassword');
   expect(change.request.method).toBe('PUT');
   expect(JSON.stringify(change.request.body)).toBe('{"currentPassword":"old","newPassword":"new"}');
   expect(change.request.headers.get('DeviceId')).toBe('device-under-test');

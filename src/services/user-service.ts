@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { MessageReply } from '../../contract/api/common';
+import type { ChangePassword, CreatePassword, UserItem, UserUpdate } from '../../contract/api/users';
 import { GlobalVariables } from '../settings/variables.global';
-import { AuthService, UserItem } from './auth-service';
+import { AuthService } from './auth-service';
 
 /** Changes the signed-in user's account. Each screen that uses it provides its own. */
 @Injectable()
@@ -11,20 +13,20 @@ export class UserService {
   private readonly vars = inject(GlobalVariables);
   private readonly auth = inject(AuthService);
 
-  update(user: UserItem): Observable<unknown> {
-    return this.http.put(this.vars.apiURI + 'Users/' + user.id, user);
+  update(user: UserItem): Observable<UserItem> {
+    return this.http.put<UserItem>(this.vars.apiURI + 'Users/' + user.id, user satisfies UserUpdate);
   }
 
-  changePassword(currentPassword: string, newPassword: string): Observable<unknown> {
-    return this.http.put(this.vars.apiURI + 'User/' + this.auth.user?.id + '/ChangePassword', {
+  changePassword(currentPassword: string, newPassword: string): Observable<MessageReply> {
+    return this.http.put<MessageReply>(this.vars.apiURI + 'User/' + this.auth.user?.id + '/ChangePassword', {
       currentPassword,
       newPassword,
-    });
+    } satisfies ChangePassword);
   }
 
-  createPassword(newPassword: string): Observable<unknown> {
-    return this.http.put(this.vars.apiURI + 'User/' + this.auth.user?.id + '/CreatePassword', {
+  createPassword(newPassword: string): Observable<MessageReply> {
+    return this.http.put<MessageReply>(this.vars.apiURI + 'User/' + this.auth.user?.id + '/CreatePassword', {
       newPassword,
-    });
+    } satisfies CreatePassword);
   }
 }

@@ -1,5 +1,6 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { messageReply } from '../../../contract/api/common';
+import { changePasswordBody, createPasswordBody } from '../../../contract/api/users';
 import type { Db } from '../../db/database';
 import { badRequest, HttpError } from '../../http/errors';
 import { signedInUser } from '../../http/rights';
@@ -7,33 +8,14 @@ import {
   errorReplies,
   idOf,
   idParams,
-  messageReply,
   signedInSecurity,
   tooManyRequestsReply,
-  storableText,
   type IdParams,
 } from '../../http/schemas';
+import type { SchemaTypes } from '../../http/schema-types';
 import { hashPassword, passwordProblem, verifyPassword } from '../users/passwords';
 import type { UserRow } from '../users/records';
 import { revokeOtherTokens } from './tokens';
-
-// Only a bound on the work of checking; the length rule itself answers with its own message.
-const password = { ...storableText, maxLength: 1024 } as const;
-
-const changePasswordBody = {
-  type: 'object',
-  properties: { currentPassword: password, newPassword: password },
-  required: ['currentPassword', 'newPassword'],
-} as const;
-
-const createPasswordBody = {
-  type: 'object',
-  properties: { newPassword: password },
-  required: ['newPassword'],
-} as const;
-
-type ChangePassword = FromSchema<typeof changePasswordBody>;
-type CreatePassword = FromSchema<typeof createPasswordBody>;
 
 const tags = ['users'];
 
@@ -80,7 +62,8 @@ function onOneTimePassword(user: UserRow, now = Date.now()): boolean {
 
 /** Choosing and changing one's own password: the sessions opened with the old one end. */
 export async function passwordRoutes(app: FastifyInstance): Promise<void> {
-  app.put<{ Params: IdParams; Body: ChangePassword }>(
+  const routes = app.withTypeProvider<SchemaTypes>();
+  routes.put(
     '/api/User/:id/ChangePassword',
     {
       preValidation: ownAccount,
@@ -109,7 +92,7 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: IdParams; Body: CreatePassword }>(
+  routes.put(
     '/api/User/:id/CreatePassword',
     {
       preValidation: ownAccount,

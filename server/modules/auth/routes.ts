@@ -1,15 +1,10 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
+import { messageReply } from '../../../contract/api/common';
+import { tokenReply, tokenRequestBody } from '../../../contract/api/sign-in';
 import { HttpError, validationMessage } from '../../http/errors';
-import {
-  errorReplies,
-  messageReply,
-  publicSecurity,
-  signedInSecurity,
-  tooManyRequestsReply,
-  storableText,
-} from '../../http/schemas';
+import { errorReplies, publicSecurity, signedInSecurity, tooManyRequestsReply } from '../../http/schemas';
+import type { SchemaTypes } from '../../http/schema-types';
 import { findUserByEmail } from '../users/store';
 import { burnPasswordCheck, verifyPassword } from '../users/passwords';
 import { signedIn } from '../../http/rights';
@@ -22,45 +17,19 @@ const tokenSchema = {
   tags: ['auth'],
   security: publicSecurity,
   consumes: ['application/x-www-form-urlencoded'],
-  body: {
-    type: 'object',
-    properties: {
-      grant_type: { ...storableText, examples: ['password'] },
-      username: { ...storableText, examples: ['organiser@example.org'] },
-      password: { ...storableText, examples: ['a-password-of-my-own'] },
-      // Only ever hashed and looked up, never stored as sent.
-      device_secret: {
-        type: 'string',
-        description: 'The device_secret of an earlier sign-in on this device, if it has one.',
-      },
-    },
-  },
+  body: tokenRequestBody,
   response: {
     200: {
-      type: 'object',
+      ...tokenReply,
       headers: {
         'Cache-Control': { type: 'string', enum: ['no-store'] },
         Pragma: { type: 'string', enum: ['no-cache'] },
       },
-      properties: {
-        access_token: { type: 'string' },
-        token_type: { type: 'string' },
-        expires_in: { type: 'integer' },
-        device_secret: {
-          type: 'string',
-          description:
-            'Issued when the request brought no valid one: sent back with later sign-ins, it keeps ' +
-            "this device's wrong passwords apart from other devices' on the same address.",
-        },
-      },
-      required: ['access_token', 'token_type', 'expires_in'],
     },
     429: tooManyRequestsReply,
     ...errorReplies,
   },
 } as const;
-
-type TokenBody = FromSchema<typeof tokenSchema.body>;
 
 function oauthError(error: string, message: string): HttpError {
   return new HttpError(400, message, { error, error_description: message });
@@ -69,8 +38,9 @@ function oauthError(error: string, message: string): HttpError {
 /** The token route; registered as its own plugin, so only it reads form bodies. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyFormbody, { bodyLimit: 8 * 1024 });
+  const routes = app.withTypeProvider<SchemaTypes>();
 
-  app.post<{ Body: TokenBody | undefined }>(
+  routes.post(
     '/oauth2/token',
     // OAuth clients read the error member, so a malformed body is answered here, with one.
     { schema: tokenSchema, attachValidation: true },
@@ -79,7 +49,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (request.validationError) {
         throw oauthError('invalid_request', validationMessage(request.validationError));
       }
-      const body = request.body ?? {};
+      const body = request.body;
       if (!body.grant_type) throw oauthError('invalid_request', 'The request names no grant_type.');
       if (body.grant_type !== 'password') {
         throw oauthError(
@@ -120,7 +90,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete(
+  routes.delete(
     '/oauth2/token',
     {
       preValidation: signedIn,

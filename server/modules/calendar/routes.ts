@@ -13,6 +13,7 @@ import {
   publicSecurity,
 } from '../../http/schemas';
 import { notFound } from '../../http/errors';
+import type { SchemaTypes } from '../../http/schema-types';
 import type { ConferenceContent } from '../../../contract/content';
 import { VENUE_ADDRESS } from '../../../contract/venue';
 import { sessionsCalendar, sessionUids, type CalendarOptions } from './calendar';
@@ -82,7 +83,7 @@ export async function calendarRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { session: string } }>(
+  app.withTypeProvider<SchemaTypes>().get(
     '/programme/:session.ics',
     {
       schema: {

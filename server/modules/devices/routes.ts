@@ -1,26 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { devicePassReply } from '../../../contract/api/device-passes';
 import { badRequest } from '../../http/errors';
 import { addressOf, countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
 import { errorReplies, tooManyRequestsReply } from '../../http/schemas';
-
-const devicePassReply = {
-  type: 'object',
-  properties: {
-    devicePass: {
-      type: 'string',
-      description:
-        'Sent back as the DevicePass header beside the same DeviceId; a minute after it was issued, votes with it no longer count against the address.',
-    },
-  },
-  required: ['devicePass'],
-} as const;
+import type { SchemaTypes } from '../../http/schema-types';
 
 /** `POST /api/DevicePasses`: a pass for the requester's device id, a bounded number per address. */
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const { perAddressPerMinute } = app.config.devicePasses;
   const issuance = [{ limiter: createLimit(app, 'device passes', perAddressPerMinute, 60_000, addressOf) }];
 
-  app.post(
+  app.withTypeProvider<SchemaTypes>().post(
     '/api/DevicePasses',
     {
       schema: {

@@ -1,14 +1,9 @@
+import type { AttendeeItem } from '../../../contract/api/directory';
 import type { ChangeNotices } from '../../db/change-notices';
 import type { Db } from '../../db/database';
 import { cachedJsonOf, type CachedJson } from '../../http/cached-json';
 import { KeptInStep } from '../../http/kept-in-step';
-import {
-  attendeeForAnyone,
-  attendeeForCodeHolders,
-  companyItem,
-  type AttendeeItem,
-  type AttendeeRow,
-} from './records';
+import { attendeeForAnyone, attendeeForCodeHolders, companyItem, type AttendeeRow } from './records';
 import { directoryRevision, listCompanies, type CompanyWithAttendees } from './store';
 
 /** Who the directory is shown to: anyone, or those with the event's code. */

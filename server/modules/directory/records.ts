@@ -1,42 +1,9 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { Selectable } from 'kysely';
+import type { AttendeeItem, CompanyItem } from '../../../contract/api/directory';
 import type { AttendeesTable, CompaniesTable } from '../../db/schema';
 
 export type AttendeeRow = Selectable<AttendeesTable>;
 export type CompanyRow = Selectable<CompaniesTable>;
-
-export const attendeeItemSchema = {
-  type: 'object',
-  description:
-    'Without the access code only id, name and title. With it, email and number where the attendee ' +
-    'shows them; an organiser asking for one attendee gets the whole record.',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    number: { type: 'string' },
-    title: { type: 'string' },
-    showEmail: { type: 'boolean' },
-    showNumber: { type: 'boolean' },
-  },
-  required: ['id', 'name', 'title'],
-} as const;
-
-export const companyItemSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    link: { type: 'string' },
-    blurb: { type: 'string' },
-    logo: { type: 'string' },
-    attendees: { type: 'array', items: attendeeItemSchema },
-  },
-  required: ['id', 'name', 'link', 'blurb', 'logo', 'attendees'],
-} as const;
-
-export type AttendeeItem = FromSchema<typeof attendeeItemSchema>;
-export type CompanyItem = FromSchema<typeof companyItemSchema>;
 
 export function fullAttendee(row: AttendeeRow): AttendeeItem {
   return {

@@ -1,5 +1,6 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { messageReply } from '../../../contract/api/common';
+import { attendeeItemSchema, attendeeUpdateBody, companyItemSchema } from '../../../contract/api/directory';
 import { flag } from '../../db/database';
 import { sendCachedJson } from '../../http/cached-json';
 import { badRequest, notFound } from '../../http/errors';
@@ -7,41 +8,18 @@ import {
   errorReplies,
   idOf,
   idParams,
-  messageReply,
   notModifiedReply,
   requesterSecurity,
   signedInSecurity,
-  storableText,
   tooManyRequestsReply,
   withEtag,
-  type IdParams,
 } from '../../http/schemas';
+import type { SchemaTypes } from '../../http/schema-types';
 import { organisersOnly } from '../../http/rights';
 import { accessCodeGate } from './access-code';
-import {
-  attendeeForAnyone,
-  attendeeForCodeHolders,
-  attendeeItemSchema,
-  companyItemSchema,
-  fullAttendee,
-} from './records';
+import { attendeeForAnyone, attendeeForCodeHolders, fullAttendee } from './records';
 import { DirectoryCache, type DirectoryReader } from './directory-cache';
 import { findAttendee, updateAttendee } from './store';
-
-const attendeeUpdateBody = {
-  type: 'object',
-  description: 'Members left out keep their stored value; unknown members are ignored.',
-  properties: {
-    name: { ...storableText, minLength: 1, maxLength: 200 },
-    title: { ...storableText, minLength: 1, maxLength: 200 },
-    email: { ...storableText, type: ['string', 'null'], maxLength: 320 },
-    number: { ...storableText, type: ['string', 'null'], maxLength: 100 },
-    showEmail: { type: ['boolean', 'null'] },
-    showNumber: { type: ['boolean', 'null'] },
-  },
-} as const;
-
-type AttendeeUpdate = FromSchema<typeof attendeeUpdateBody>;
 
 const tags = ['directory'];
 
@@ -49,6 +27,7 @@ const tags = ['directory'];
 const codeSecurity: Record<string, string[]>[] = [{ accessCode: [] }, { bearer: [] }, {}];
 
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
+  const routes = app.withTypeProvider<SchemaTypes>();
   const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs, app.changeNotices);
   app.addHook('onReady', () => directory.start());
   app.addHook('onClose', (_app, done) => {
@@ -60,7 +39,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const readerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<DirectoryReader> =>
     request.requester.user?.admin === 1 || (await gate.holdsCode(request, reply)) ? 'codeHolder' : 'anyone';
 
-  app.post(
+  routes.post(
     '/api/AccessCode',
     {
       schema: {
@@ -77,7 +56,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(
+  routes.get(
     '/api/Companies',
     {
       // Compressed once per directory revision by the cache.
@@ -100,7 +79,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       sendCachedJson(request, reply, await directory.reply(await readerOf(request, reply))),
   );
 
-  app.get<{ Params: IdParams }>(
+  routes.get(
     '/api/Attendees/:id',
     {
       schema: {
@@ -121,7 +100,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: IdParams; Body: AttendeeUpdate }>(
+  routes.put(
     '/api/Attendees/:id',
     {
       preValidation: organisersOnly,

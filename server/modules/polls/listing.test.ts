@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/database';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import { replaceDirectory } from '../directory/store';
-import type { PollItem } from './records';
+import type { PollItem } from '../../../contract/api/polls';
 import { castVote, createPoll } from './store';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import type { Config } from '../../config';
-import type { PollItem } from './records';
+import type { PollItem } from '../../../contract/api/polls';
 import { openDatabase } from '../../db/database';
 import { castVote, createPoll } from './store';
 

@@ -7,14 +7,14 @@ import {
   idOf,
   idParams,
   signedInSecurity,
-  type IdParams,
 } from '../../http/schemas';
+import type { SchemaTypes } from '../../http/schema-types';
 import { organisersOnly } from '../../http/rights';
 import { loadResults, resultsCsv } from './results-export';
 
 /** Organisers keep the results after the day: one poll as a spreadsheet file. */
 export async function resultsExportRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: IdParams }>(
+  app.withTypeProvider<SchemaTypes>().get(
     '/api/Polls/:id/results.csv',
     {
       preValidation: organisersOnly,

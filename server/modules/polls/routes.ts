@@ -1,27 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import { messageReply } from '../../../contract/api/common';
+import { newPollSchema, newVoteSchema, pollItemSchema, pollVoteSchema } from '../../../contract/api/polls';
 import { sendCachedJson } from '../../http/cached-json';
 import {
   errorReplies,
   idOf,
   idParams,
-  messageReply,
   notModifiedReply,
   requesterSecurity,
   signedInSecurity,
   tooManyRequestsReply,
   withEtag,
-  type IdParams,
 } from '../../http/schemas';
+import type { SchemaTypes } from '../../http/schema-types';
 import { organisersOnly } from '../../http/rights';
 import { PollListingCache } from './listing-cache';
-import {
-  newPollSchema,
-  newVoteSchema,
-  pollItemSchema,
-  pollVoteSchema,
-  type NewPoll,
-  type NewVote,
-} from './records';
 import { createPoll, deletePoll, endPoll } from './store';
 import { announceRanOutPolls } from './end-announcements';
 import { VoteQueue } from './vote-queue';
@@ -48,11 +41,12 @@ export function registerPollListing(app: FastifyInstance): void {
 }
 
 export async function pollRoutes(app: FastifyInstance): Promise<void> {
+  const routes = app.withTypeProvider<SchemaTypes>();
   const cache = app.pollListing;
   const votes = new VoteQueue(app.db, cache);
   announceRanOutPolls(app);
 
-  app.get(
+  routes.get(
     '/api/Polls',
     {
       // Compressed once per state by the listing cache, not per request.
@@ -74,7 +68,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => sendCachedJson(request, reply, await cache.listing(request.requester)),
   );
 
-  app.post<{ Body: NewPoll }>(
+  routes.post(
     '/api/Polls',
     {
       preValidation: organisersOnly,
@@ -98,7 +92,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  routes.delete(
     '/api/Polls/:id',
     {
       preValidation: organisersOnly,
@@ -118,7 +112,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  routes.post(
     '/api/Polls/:id/End',
     {
       preValidation: organisersOnly,
@@ -140,7 +134,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: NewVote }>(
+  routes.post(
     '/api/PollVotes',
     {
       onRequest: voteLimits(app),

@@ -5,7 +5,7 @@ import { badRequest, HttpError, notFound } from '../../http/errors';
 import type { Requester } from '../../http/rights';
 import type { ListedVote } from './listing-cache';
 import { isCompleted, minutesLeft } from './clock';
-import type { NewPoll, PollItem } from './records';
+import type { NewPoll, PollItem } from '../../../contract/api/polls';
 
 /** Tells every listing, in this process or another, that polls or votes have changed. */
 async function bumpRevision(tx: Transaction<Database>): Promise<number> {

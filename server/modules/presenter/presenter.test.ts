@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import type { Config } from '../../config';
 import { openDatabase } from '../../db/database';
-import type { PollItem } from '../polls/records';
+import type { PollItem } from '../../../contract/api/polls';
 import { castVote } from '../polls/store';
 
 let server: TestServer;

@@ -1,31 +1,11 @@
-import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userItemSchema, userUpdateBody } from '../../../contract/api/users';
 import { HttpError, notFound } from '../../http/errors';
-import {
-  errorReplies,
-  idOf,
-  idParams,
-  signedInSecurity,
-  storableText,
-  type IdParams,
-} from '../../http/schemas';
+import { errorReplies, idOf, idParams, signedInSecurity, type IdParams } from '../../http/schemas';
+import type { SchemaTypes } from '../../http/schema-types';
 import { signedIn, signedInUser } from '../../http/rights';
-import { toUserItem, userItemSchema } from './records';
+import { toUserItem } from './records';
 import { findUserById } from './store';
-
-const userUpdateBody = {
-  type: 'object',
-  description:
-    'The user record; only phoneNumber and picture are stored, other members are ignored (the account is confirmed by choosing its password).',
-  properties: {
-    emailConfirmed: { type: 'boolean' },
-    phoneNumber: { ...storableText, type: ['string', 'null'], maxLength: 100 },
-    // Not read by the app; as long as a web address may be.
-    picture: { ...storableText, type: ['string', 'null'], maxLength: 2048 },
-  },
-} as const;
-
-type UserUpdate = FromSchema<typeof userUpdateBody>;
 
 const tags = ['users'];
 
@@ -39,7 +19,8 @@ async function ownAccountOrOrganiser(request: FastifyRequest<{ Params: IdParams 
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
+  const routes = app.withTypeProvider<SchemaTypes>();
+  routes.get(
     '/api/Users/FindUser',
     {
       preValidation: signedIn,
@@ -55,7 +36,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => toUserItem(signedInUser(request)),
   );
 
-  app.put<{ Params: IdParams; Body: UserUpdate }>(
+  routes.put(
     '/api/Users/:id',
     {
       preValidation: ownAccountOrOrganiser,

@@ -10,8 +10,9 @@ import { AttendeeEditPage } from './attendee-edit';
 
 const URL_5 = TEST_DEPLOYMENT.baseURI + 'api/Attendees/5';
 
-function attendee(overrides: Partial<AttendeeItem> = {}): AttendeeItem {
-  return { id: 5, name: 'Ada Brook', title: 'Engineer', email: '', number: '', ...overrides };
+/** `later` holds members a later back end may add: the app keeps them and sends them back. */
+function attendee(overrides: Partial<AttendeeItem> = {}, later: object = {}): AttendeeItem {
+  return { id: 5, name: 'Ada Brook', title: 'Engineer', email: '', number: '', ...overrides, ...later };
 }
 
 let http: HttpTestingController;
@@ -61,7 +62,7 @@ it("edits the back end's copy once it arrives, dropping edits typed before it", 
   const editor = fixture.componentInstance;
   typeInto(fixture, 'title', 'Typed early');
   expect(handed.title).toBe('Typed early');
-  const fresh = attendee({ title: 'Current title', linkedIn: 'ada-b' });
+  const fresh = attendee({ title: 'Current title' }, { linkedIn: 'ada-b' });
   http.expectOne(URL_5).flush(fresh);
   expect(editor.attendee().title).toBe('Current title');
   typeInto(fixture, 'number', '0123');
@@ -95,7 +96,7 @@ it.each([
 it('saves the whole record, then announces the change and closes', async () => {
   const fixture = await open(attendee());
   const editor = fixture.componentInstance;
-  const fresh = attendee({ badge: 'kept' });
+  const fresh = attendee({}, { badge: 'kept' });
   http.expectOne(URL_5).flush(fresh);
   typeInto(fixture, 'title', 'CTO');
   switchOn(fixture, 'showEmail');

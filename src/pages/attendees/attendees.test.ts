@@ -19,7 +19,8 @@ import { AttendeesPage } from './attendees';
 import { appTestProviders } from '../../testing/test-providers';
 
 const COMPANIES_URL = TEST_DEPLOYMENT.baseURI + 'api/Companies';
-const DIRECTORY: CompanyItem[] = [
+// With members a later back end may add, which the cache keeps.
+const DIRECTORY = [
   {
     id: 1,
     name: 'Acme',
@@ -30,7 +31,7 @@ const DIRECTORY: CompanyItem[] = [
     attendees: [{ id: 5, name: 'Ada Brook', title: 'Engineer', email: '', number: '', badge: 7 }],
   },
   { id: 2, name: 'Northwind', link: '', blurb: '', logo: '', attendees: [] },
-];
+] as CompanyItem[];
 
 let http: HttpTestingController;
 let storage: MemoryStorage;

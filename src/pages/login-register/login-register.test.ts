@@ -5,7 +5,8 @@ import { MainNav } from '../../services/main-nav';
 import { SecureStorage } from '../../platform/secure-storage';
 import { Storage } from '../../platform/storage';
 import { Toasts } from '../../services/toasts';
-import { AuthService, UserItem } from '../../services/auth-service';
+import { userRecord } from '../../testing/user-record';
+import { AuthService } from '../../services/auth-service';
 import { FakeNavStack } from '../../testing/fake-nav';
 import { MemorySecureStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { HomePage } from '../homepage/homepage';
@@ -14,13 +15,7 @@ import { drawnSubmitButton } from '../../testing/submit-button';
 import { appTestProviders } from '../../testing/test-providers';
 
 const BASE = TEST_DEPLOYMENT.baseURI;
-const USER: UserItem = {
-  id: 7,
-  email: 'first@firm.test',
-  emailConfirmed: false,
-  admin: false,
-  extra: 'kept',
-};
+const USER = userRecord({ id: 7, email: 'first@firm.test', emailConfirmed: false }, { extra: 'kept' });
 let fixture: ComponentFixture<LoginRegisterPage>;
 let page: LoginRegisterPage;
 let auth: AuthService;

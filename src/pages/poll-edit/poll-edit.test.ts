@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../services/toasts';
-import { PollItem, PollOption } from '../../services/poll-service';
+import type { PollItem, PollOption } from '../../../contract/api/polls';
+import { newPollItem, newPollOption } from '../../services/poll-service';
 import { FakeModal, modalScreenProviders } from '../../testing/fake-modal';
 import { FakePlatformInfo, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from './poll-edit';
@@ -50,11 +51,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function option(value: string, id = 0): PollOption {
-  return Object.assign(new PollOption(), { id, value });
+  return { ...newPollOption(value), id };
 }
 
 function storedDraft(): PollItem {
-  return Object.assign(new PollItem(), {
+  return Object.assign(newPollItem(), {
     id: 12,
     question: 'Lunch?',
     startDate: '2026-03-05T08:00:00.000Z',
@@ -171,7 +172,7 @@ describe('options', () => {
     alert.buttons[1].handler!({ value: '' });
     await render(fixture);
     expect(draft.options.map((o) => o.value)).toEqual(['Soup', 'Salad', '']);
-    expect(draft.options[2]).toEqual(Object.assign(new PollOption(), { value: '' }));
+    expect(draft.options[2]).toEqual(newPollOption());
     expect(fixture.nativeElement.querySelectorAll('ion-item.option')).toHaveLength(3);
     expect(button(fixture, 'Save')!.disabled).toBe(true);
   });

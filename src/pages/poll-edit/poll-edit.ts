@@ -27,7 +27,8 @@ import {
   OPTION_MAX_LENGTH,
   QUESTION_MAX_LENGTH,
 } from '../../../contract/poll-limits';
-import { PollItem, PollOption, PollService } from '../../services/poll-service';
+import type { PollItem } from '../../../contract/api/polls';
+import { PollService, newPollItem, newPollOption } from '../../services/poll-service';
 import { keyboardPrompt, textPrompt } from '../../widgets/text-prompt';
 import { RangeValueTextDirective } from '../../widgets/range-value-text';
 import { PollEdits } from './poll-edits';
@@ -77,7 +78,7 @@ export class PollEditPage {
   /** A draft from a list (edited in place), or `false` for a new poll. */
   readonly poll = input<PollItem | false>();
   /** The poll being edited. */
-  readonly record = computed(() => this.poll() || new PollItem());
+  readonly record = computed(() => this.poll() || newPollItem());
   readonly loading = signal(false);
   readonly maxOptions = MAX_OPTIONS;
   /** Set once this editor has removed the stored draft: from then on a save only creates, and there is nothing to delete. */
@@ -113,9 +114,7 @@ export class PollEditPage {
           label: 'Option Name',
           action: 'Add',
           entered: (text) => {
-            const option = new PollOption();
-            option.value = text;
-            this.record().options.push(option);
+            this.record().options.push(newPollOption(text));
             // The alert's buttons are outside the template, so the new row must be asked for.
             this.changes.markForCheck();
             this.edited();

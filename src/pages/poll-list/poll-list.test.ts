@@ -11,7 +11,7 @@ import { Storage } from '../../platform/storage';
 import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { LOOP_DATE_KEY } from '../../services/poll-loop';
-import { PollItem } from '../../services/poll-service';
+import type { PollItem } from '../../../contract/api/polls';
 import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollEdits } from '../poll-edit/poll-edits';
@@ -155,7 +155,7 @@ describe('cards', () => {
     },
     {
       pollType: 'live',
-      polls: [listed(3, { timeleft: 1 }), listed(4, { timeleft: '1', counts: [1, 0], mine: 0 }), listed(5)],
+      polls: [listed(3, { timeleft: 1 }), listed(4, { timeleft: 1, counts: [1, 0], mine: 0 }), listed(5)],
       footers: ['Vote | Ends in 1 minute', '1 vote | Ends in 1 minute', 'Vote | Ends in 12 minutes'],
     },
     {
@@ -456,9 +456,7 @@ describe('administrator actions', () => {
       .mockResolvedValue({ present: async () => undefined } as unknown as HTMLIonActionSheetElement);
     const fixture = await createList('live');
     answer([]);
-    await fixture.componentInstance.pollAction(
-      Object.assign(new PollItem(), { id: 7, published: true }, poll),
-    );
+    await fixture.componentInstance.pollAction(listed(7, poll));
     const options = create.mock.calls[0][0]!;
     return { header: options.header, buttons: options.buttons as SheetButton[] };
   }

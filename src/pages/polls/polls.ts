@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { AuthService } from '../../services/auth-service';
-import { PollItem } from '../../services/poll-service';
+import type { PollItem } from '../../../contract/api/polls';
 import { PollEditor } from '../../services/poll-editor';
 import { PollListPage } from '../poll-list/poll-list';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';

@@ -63,7 +63,7 @@ describe('rows and removal mail', () => {
     { case: 'everything allowed', overrides: {}, rows: ['Company', 'Title', 'Email', 'Number'] },
     {
       case: 'contacts hidden though present',
-      overrides: { showEmail: false, showNumber: null },
+      overrides: { showEmail: false, showNumber: false },
       rows: ['Company', 'Title'],
     },
     {

@@ -7,6 +7,7 @@ import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { SettingsEditPage } from './settings-edit';
 import { drawnSubmitButton } from '../../testing/submit-button';
 import { appTestProviders } from '../../testing/test-providers';
+import { userRecord } from '../../testing/user-record';
 
 const CHANGE = TEST_DEPLOYMENT.baseURI + 'api/User/7/ChangePassword';
 let fixture: ComponentFixture<SettingsEditPage>;
@@ -20,7 +21,7 @@ beforeEach(() => {
   });
 
   toast = vi.spyOn(TestBed.inject(Toasts), 'show').mockResolvedValue();
-  TestBed.inject(AuthService).user = { id: 7, email: 'a@b.test', emailConfirmed: true, admin: false };
+  TestBed.inject(AuthService).user = userRecord({ id: 7, email: 'a@b.test' });
   http = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(SettingsEditPage);
   page = fixture.componentInstance;

@@ -6,10 +6,10 @@ import {
   MIN_OPTIONS,
   OPTION_MAX_LENGTH,
   QUESTION_MAX_LENGTH,
-} from '../../../contract/poll-limits';
-import { storableText } from '../../http/schemas';
+} from '../poll-limits';
+import { storableText } from './common';
 
-/** Poll records as they travel to and from the app. */
+/** Poll records as they travel to and from the app. Replies carry exactly these members. */
 
 export const pollVoteSchema = {
   type: 'object',
@@ -18,6 +18,7 @@ export const pollVoteSchema = {
     voted: { type: 'boolean', description: "True for the requester's own vote (same user or same device)." },
   },
   required: ['pollOptionId', 'voted'],
+  additionalProperties: false,
 } as const;
 
 export const pollOptionSchema = {
@@ -33,6 +34,7 @@ export const pollOptionSchema = {
     order: { type: 'integer' },
   },
   required: ['id', 'value', 'pollId', 'percentage', 'winning', 'checked', 'votes', 'order'],
+  additionalProperties: false,
 } as const;
 
 export const pollItemSchema = {
@@ -65,8 +67,10 @@ export const pollItemSchema = {
     'voted',
     'options',
   ],
+  additionalProperties: false,
 } as const;
 
+/** The body of a new poll: the app posts a whole poll record, of which only these members count. */
 export const newPollSchema = {
   type: 'object',
   description: 'A new poll; ids, votes and times in the body are ignored.',
