@@ -56,10 +56,8 @@ describe('percentages and winners', () => {
 describe('counts', () => {
   it.each([
     { value: 1, word: 'minute', text: '1 minute' },
-    { value: '1', word: 'minute', text: '1 minute' },
     { value: 30, word: 'minute', text: '30 minutes' },
     { value: 0, word: 'vote', text: '0 votes' },
-    { value: '12', word: 'minute', text: '12 minutes' },
   ])('$value $word reads "$text"', ({ value, word, text }) => {
     expect(countOf(value, word)).toBe(text);
   });

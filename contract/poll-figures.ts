@@ -43,7 +43,7 @@ export function workOutFigures(poll: FiguredPoll): void {
   });
 }
 
-/** "1 minute", "30 minutes": singular only for exactly one, whether it came as a number or as text. */
-export function countOf(value: number | string, word: string): string {
-  return `${value} ${word}${String(value) === '1' ? '' : 's'}`;
+/** "1 minute", "30 minutes": singular only for exactly one. */
+export function countOf(value: number, word: string): string {
+  return `${value} ${word}${value === 1 ? '' : 's'}`;
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { CompanyItem } from '../../contract/api/directory';
 import { runCommand } from '../testing/cli';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -23,7 +24,7 @@ async function importFile(content: string | Buffer, ...args: string[]) {
 }
 
 const companyNames = async () =>
-  ((await (await server.call('/api/Companies')).json()) as { name: string }[]).map((company) => company.name);
+  ((await (await server.call('/api/Companies')).json()) as CompanyItem[]).map((company) => company.name);
 
 it('keeps the directory when a file is refused, and empties it only with --allow-empty', async () => {
   expect((await importFile('company,name\nZed Ltd,Jo\n')).code).toBe(0);

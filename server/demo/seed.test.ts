@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PollItem } from '../../contract/api/polls';
 import { freshDatabase, type TestDatabase } from '../testing/databases';
 import { ADMIN, startTestServer, type TestServer } from '../testing/test-server';
 
@@ -13,19 +14,7 @@ afterEach(async () => {
   database = undefined;
 });
 
-interface ListedPoll {
-  id: number;
-  question: string;
-  published: boolean;
-  completed: boolean;
-  voted: boolean;
-  votes: number;
-  duration: number;
-  startDate: string;
-  options: unknown[];
-}
-
-async function polls(): Promise<ListedPoll[]> {
+async function polls(): Promise<PollItem[]> {
   return (await server!.call('/api/Polls', { headers: { DeviceId: 'seed-test' } })).json();
 }
 
@@ -90,7 +79,7 @@ describe('the demo polls on a later start', () => {
     await startOn(DAY_ONE);
     const first = (await live()).find((poll) => poll.duration === 60)!;
     const options = (await (await server!.call('/api/Polls')).json()).find(
-      (poll: ListedPoll) => poll.id === first.id,
+      (poll: PollItem) => poll.id === first.id,
     ).options;
     const vote = await server!.call('/api/PollVotes', {
       method: 'POST',
@@ -104,7 +93,7 @@ describe('the demo polls on a later start', () => {
 
     // 50 minutes on the first poll (60) still runs, the second (45) is over.
     await startOn(new Date(DAY_ONE.getTime() + 50 * 60_000));
-    const kept = ({ startDate, votes, voted, options }: ListedPoll) => ({ startDate, votes, voted, options });
+    const kept = ({ startDate, votes, voted, options }: PollItem) => ({ startDate, votes, voted, options });
     expect(kept(await counted())).toEqual(kept(before));
     expect((await live()).map((poll) => poll.duration).sort()).toEqual([45, 60]);
 
