@@ -1,14 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import type { PollItem } from './api/polls';
 import { countOf, workOutFigures } from './poll-figures';
 
 /** A poll as the listing sends it, with `count` votes listed under each option. */
-function pollWith(counts: number[], total = counts.reduce((sum, count) => sum + count, 0)) {
+function pollWith(counts: number[], total = counts.reduce((sum, count) => sum + count, 0)): PollItem {
   return {
+    id: 1,
+    question: 'Which talk?',
+    startDate: '2027-06-17T09:00:00.000Z',
+    duration: 30,
+    timeleft: 10,
+    completed: false,
+    published: true,
     votes: total,
+    voted: false,
     options: counts.map((count, index) => ({
+      id: index + 1,
+      value: `Talk ${index + 1}`,
+      pollId: 1,
       percentage: 0,
       winning: false,
+      checked: false,
       votes: Array.from({ length: count }, () => ({ pollOptionId: index + 1, voted: false })),
+      order: index,
     })),
   };
 }

@@ -1,20 +1,7 @@
-/** The parts of a poll record the figures read and fill in, so any caller's records fit. */
-interface FiguredOption {
-  votes?: readonly unknown[];
-  percentage: number;
-  winning: boolean;
-}
-
-interface FiguredPoll {
-  votes: number;
-  options?: FiguredOption[];
-}
+import type { PollItem, PollOption } from './api/polls';
 
 /** An option's rounded share of the poll's votes, and whether no option has a greater one. */
-export interface OptionFigures {
-  percentage: number;
-  winning: boolean;
-}
+export type OptionFigures = Pick<PollOption, 'percentage' | 'winning'>;
 
 /**
  * Shares rounded half up; the winners are all options on the greatest rounded share, so a poll
@@ -31,13 +18,12 @@ export function figuresOf(counts: readonly number[], total: number): OptionFigur
 }
 
 /** Fills in each option's percentage and marks the winners; other options keep the flag they arrived with. */
-export function workOutFigures(poll: FiguredPoll): void {
-  const options = poll.options ?? [];
+export function workOutFigures(poll: PollItem): void {
   const figures = figuresOf(
-    options.map((option) => option.votes?.length ?? 0),
+    poll.options.map((option) => option.votes.length),
     poll.votes,
   );
-  options.forEach((option, index) => {
+  poll.options.forEach((option, index) => {
     option.percentage = figures[index].percentage;
     if (figures[index].winning) option.winning = true;
   });

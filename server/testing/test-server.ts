@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TokenReply } from '../../contract/api/sign-in';
 import { buildServer, type ServerOptions } from '../app';
 import { loadConfig, type Config } from '../config';
 import type { DatabaseSettings, Db } from '../db/database';
@@ -74,7 +75,7 @@ export async function startTestServer(
     });
     if (reply.status !== 200)
       throw new Error(`Sign-in of ${email} failed: ${reply.status} ${await reply.text()}`);
-    return ((await reply.json()) as { access_token: string }).access_token;
+    return ((await reply.json()) as TokenReply).access_token;
   };
 
   return {

@@ -31,7 +31,7 @@ export function drawResults(view: ResultsElements, poll: PollItem | null, hideRe
     part(item, '.value').textContent = option.value;
     part(item, '.winner-mark').textContent = winner ? '✓ Winner' : '';
     part(item, '.numbers').hidden = hidden;
-    part(item, '.count').textContent = countOf(option.votes?.length ?? 0, 'vote');
+    part(item, '.count').textContent = countOf(option.votes.length, 'vote');
     part(item, '.percentage').textContent = `${option.percentage}%`;
     part(item, '.bar').style.width = hidden ? '0' : `${option.percentage}%`;
     return item;

@@ -13,7 +13,7 @@ import { withoutSession } from './without-session';
 /** Set on the device only, by the directory search. */
 type Hidden = { hide?: boolean };
 
-/** One attending person as the back end sent it. */
+/** One attending person as the back end sent it; members a later back end adds travel along. */
 export type AttendeeItem = SentAttendee & Hidden;
 
 /** One attending company with its attendees in the back end's order. */
