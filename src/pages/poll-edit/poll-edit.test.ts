@@ -172,7 +172,16 @@ describe('options', () => {
     alert.buttons[1].handler!({ value: '' });
     await render(fixture);
     expect(draft.options.map((o) => o.value)).toEqual(['Soup', 'Salad', '']);
-    expect(draft.options[2]).toEqual(newPollOption());
+    expect(draft.options[2]).toEqual({
+      id: 0,
+      value: '',
+      pollId: 0,
+      percentage: 0,
+      winning: false,
+      checked: false,
+      votes: [],
+      order: 0,
+    });
     expect(fixture.nativeElement.querySelectorAll('ion-item.option')).toHaveLength(3);
     expect(button(fixture, 'Save')!.disabled).toBe(true);
   });
