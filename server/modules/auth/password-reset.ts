@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { hashPassword } from '../users/passwords';
-import { normaliseEmail } from '../users/store';
+import { setOneTimePassword } from '../users/store';
 import { revokeOtherTokens } from './tokens';
 
 /**
@@ -15,14 +15,9 @@ export async function resetToOneTimePassword(
 ): Promise<boolean> {
   const hash = await hashPassword(password);
   return db.transaction().execute(async (tx) => {
-    const user = await tx
-      .updateTable('users')
-      .set({ password_hash: hash, email_confirmed: 0, password_expires_at: expiresAt.toISOString() })
-      .where('email', '=', normaliseEmail(email))
-      .returning('id')
-      .executeTakeFirst();
-    if (!user) return false;
-    await revokeOtherTokens(tx, user.id, null);
+    const id = await setOneTimePassword(tx, email, hash, expiresAt);
+    if (id === undefined) return false;
+    await revokeOtherTokens(tx, id, null);
     return true;
   });
 }

@@ -15,6 +15,7 @@ import {
 import type { SchemaTypes } from '../../http/schema-types';
 import { hashPassword, passwordProblem, verifyPassword } from '../users/passwords';
 import type { UserRow } from '../users/records';
+import { setOwnPassword } from '../users/store';
 import { revokeOtherTokens } from './tokens';
 
 const tags = ['users'];
@@ -43,11 +44,7 @@ async function setPassword(
 ): Promise<void> {
   const hash = await hashPassword(newPassword);
   await db.transaction().execute(async (tx) => {
-    await tx
-      .updateTable('users')
-      .set({ password_hash: hash, password_expires_at: null, email_confirmed: 1 })
-      .where('id', '=', user.id)
-      .execute();
+    await setOwnPassword(tx, user.id, hash);
     await revokeOtherTokens(tx, user.id, keepTokenHash);
   });
 }

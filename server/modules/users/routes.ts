@@ -5,7 +5,7 @@ import { errorReplies, idOf, idParams, signedInSecurity, type IdParams } from '.
 import type { SchemaTypes } from '../../http/schema-types';
 import { signedIn, signedInUser } from '../../http/rights';
 import { toUserItem } from './records';
-import { findUserById } from './store';
+import { updateContactDetails } from './store';
 
 const tags = ['users'];
 
@@ -52,19 +52,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const id = idOf(request.params);
       // emailConfirmed is set by choosing a password (CreatePassword) and never undone here: an
       // account made unconfirmed again would let any holder of its token choose a new password.
       const { phoneNumber, picture } = request.body;
-      const changes = {
-        ...(phoneNumber !== undefined && { phone_number: phoneNumber }),
-        ...(picture !== undefined && { picture }),
-      } as const;
-      const db = app.db;
-      if (Object.keys(changes).length > 0) {
-        await db.updateTable('users').set(changes).where('id', '=', id).execute();
-      }
-      const stored = await findUserById(db, id);
+      const stored = await updateContactDetails(app.db, idOf(request.params), { phoneNumber, picture });
       if (!stored) throw notFound('This user does not exist.');
       return toUserItem(stored);
     },

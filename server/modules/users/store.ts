@@ -56,3 +56,53 @@ export async function ensureOrganiser(db: Db, email: string, password: string): 
     .onConflict((conflict) => conflict.column('email').doUpdateSet({ admin: 1 }))
     .execute();
 }
+
+/** What an account's own record may change; a member left out stays as stored. */
+export interface ContactDetails {
+  phoneNumber?: string | null;
+  picture?: string | null;
+}
+
+/** Stores the members given; answers the account as it is now, or undefined when there is none. */
+export async function updateContactDetails(
+  db: Db,
+  id: number,
+  { phoneNumber, picture }: ContactDetails,
+): Promise<UserRow | undefined> {
+  const changes = {
+    ...(phoneNumber !== undefined && { phone_number: phoneNumber }),
+    ...(picture !== undefined && { picture }),
+  };
+  if (Object.keys(changes).length > 0) {
+    await db.updateTable('users').set(changes).where('id', '=', id).execute();
+  }
+  return findUserById(db, id);
+}
+
+/** A password of the owner's own: it never expires, and choosing it confirms the account. */
+export async function setOwnPassword(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, password_expires_at: null, email_confirmed: 1 })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * A one-time password until `expiresAt`; the account is unconfirmed again, so its owner chooses a
+ * password after signing in. Answers the account's id, or undefined when there is no such account.
+ */
+export async function setOneTimePassword(
+  db: Db,
+  email: string,
+  passwordHash: string,
+  expiresAt: Date,
+): Promise<number | undefined> {
+  const user = await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, email_confirmed: 0, password_expires_at: expiresAt.toISOString() })
+    .where('email', '=', normaliseEmail(email))
+    .returning('id')
+    .executeTakeFirst();
+  return user?.id;
+}
