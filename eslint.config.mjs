@@ -71,6 +71,16 @@ export default tseslint.config(
     },
   },
   {
+    // The back end is built and run without the app's sources; what both read lives in contract/.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src', '**/src/**'], message: 'Share it through contract/ instead.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

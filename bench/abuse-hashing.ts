@@ -3,7 +3,8 @@
 // and how the storm's sign-ins and an organiser's own were answered.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { loadConfig, REPO_ROOT } from '../server/config';
+import { loadConfig } from '../server/config';
+import { REPO_ROOT } from '../server/repo-root';
 import { openDatabase } from '../server/db/database';
 import { createPoll } from '../server/modules/polls/store';
 import { createUser } from '../server/modules/users/store';

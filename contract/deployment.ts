@@ -1,3 +1,5 @@
+import shipped from './deployment.json';
+
 /**
  * Every deployment value the app reads from `deployment.json`, with the environment variable
  * the back end takes it from. The one list of them: the app's settings, the back end's
@@ -25,3 +27,6 @@ export type DeploymentKey = keyof typeof DEPLOYMENT_VARIABLES;
 export type DeploymentSettings = Record<DeploymentKey, string>;
 
 export const DEPLOYMENT_KEYS = Object.keys(DEPLOYMENT_VARIABLES) as DeploymentKey[];
+
+/** The values shipped with the app: the build's fallback and the back end's defaults. */
+export const SHIPPED_DEPLOYMENT: DeploymentSettings = shipped;

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import content from '../src/assets/content.json';
+import content from '../contract/content.json';
 import { attendeeRow, openDirectory } from './directory';
 import { activeScreen, expect, expectRoot, openApp, openFromMenu, openMenu, signIn, test } from './fixtures';
 import { ADMIN } from './accounts';

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import content from '../src/assets/content.json';
+import content from '../contract/content.json';
 import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, test } from './fixtures';
 
 /** Saves the screen at phone size and at the narrowest width, once transitions have settled. */

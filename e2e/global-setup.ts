@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ADMIN } from './accounts';
 
+/** The compiled back end `npm start` runs; the set-up below builds it when stale. */
+export const SERVER_MAIN = 'dist/app/server/main.js';
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();

@@ -9,7 +9,7 @@ import type { TokenReply } from '../contract/api/sign-in';
 import { ADMIN } from './accounts';
 import { seriousViolations } from './axe';
 import { expect, openApp, openFromMenu, shot, test } from './fixtures';
-import { freePort, waitUntilServing } from './global-setup';
+import { freePort, SERVER_MAIN, waitUntilServing } from './global-setup';
 
 const HALL = { width: 1920, height: 1080 };
 
@@ -38,7 +38,7 @@ async function ownBackEnd(): Promise<{ url: string; stop: () => Promise<void> }>
     ADMIN_PASSWORD: ADMIN.password,
     LOG_REQUESTS: '0',
   };
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const server = spawn(process.execPath, [SERVER_MAIN], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -5,7 +5,7 @@ import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, openApp, openFromMenu, test } from './fixtures';
-import { freePort, waitUntilServing } from './global-setup';
+import { freePort, SERVER_MAIN, waitUntilServing } from './global-setup';
 
 /**
  * A round-robin proxy in front of a back end of two workers: every request goes on a new upstream
@@ -44,7 +44,7 @@ let proxyUrl: string;
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quorvik-e2e-workers-'));
   const port = await freePort();
-  backEnd = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  backEnd = spawn(process.execPath, [SERVER_MAIN], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',

@@ -101,7 +101,7 @@ test('the app and its deployment settings are served as `npm start` serves them'
   const page = await request.get('/');
   expect(page.headers()['content-type']).toContain('text/html');
   expect(await page.text()).toContain('<app-root>');
-  const shipped = JSON.parse(readFileSync(join(__dirname, '../src/deployment.json'), 'utf8'));
+  const shipped = JSON.parse(readFileSync(join(__dirname, '../contract/deployment.json'), 'utf8'));
   const served = await (await request.get('/deployment.json')).json();
   expect(Object.keys(served).sort()).toEqual(Object.keys(shipped).sort());
   // Served relative by default, so the app calls the back end that served it.

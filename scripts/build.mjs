@@ -1,14 +1,16 @@
-// `npm run build`: the app's production build. Its start-up file asks the browser to compile all of
+// `npm run build`: the app's production build, the presenter page's script and the compiled back end. Its start-up file asks the browser to compile all of
 // it while it downloads, off the main thread: nearly every function in it runs at start, and compiling
 // each on its first call is most of what blocks a phone then. The build the back end serves (dist/app)
 // also gets brotli and gzip copies of its text files, made once at the highest levels, so no request
 // waits for compression and a phone downloads the smallest start-up file. A build for the phone
 // shells (`--output-path`) is read from the device itself and needs neither the copies nor the
-// service worker, which keeps a browser's copy of the app.
+// service worker, which keeps a browser's copy of the app, nor the back end.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { buildPresenter } from './build-presenter.mjs';
+import { buildServer } from './build-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -86,7 +88,9 @@ execFileSync('npx', ['ng', 'build', `--configuration=${configuration}`, ...args]
 hintStartScripts(output);
 if (served) {
   listForServiceWorker(output);
+  await buildPresenter(output);
   precompress(output);
+  await buildServer();
 } else {
   rmSync(join(output, 'app-worker.js'));
 }

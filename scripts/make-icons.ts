@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { REPO_ROOT } from '../server/config';
+import { REPO_ROOT } from '../server/repo-root';
 import { themeColour } from './native/theme-colour';
 
 const LOGO = join(REPO_ROOT, 'resources/logo.png');

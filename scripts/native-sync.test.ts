@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../server/config';
+import { REPO_ROOT } from '../server/repo-root';
 
 describe('npm run native:sync', () => {
   it('refuses a store build on placeholders before building anything, and says how to make a test build', () => {

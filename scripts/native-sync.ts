@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { REPO_ROOT } from '../server/config';
+import { REPO_ROOT } from '../server/repo-root';
 import { runCapacitor } from './native/capacitor-cli';
 import { phoneBuild } from './native/phone-build';
 import { writeProjectSettings } from './native/project-files';

@@ -1,8 +1,9 @@
-// `npm start`: build the app when needed, then run the back end that serves it.
+// `npm start`: build what is stale, then run the compiled back end that serves the app.
 import { spawn } from 'node:child_process';
+import { SERVER_MAIN } from './build-server.mjs';
 
 await import('./build-if-stale.mjs');
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, [SERVER_MAIN], {
   cwd: new URL('..', import.meta.url).pathname,
   stdio: 'inherit',
 });

@@ -1,14 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { DateTime, IANAZone } from 'luxon';
 import { APP_ID_PATTERN } from '../contract/app-id';
-import { DEPLOYMENT_KEYS, DEPLOYMENT_VARIABLES, type DeploymentSettings } from '../contract/deployment';
+import {
+  DEPLOYMENT_KEYS,
+  DEPLOYMENT_VARIABLES,
+  SHIPPED_DEPLOYMENT,
+  type DeploymentSettings,
+} from '../contract/deployment';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './modules/users/passwords';
 import type { PushConfig } from './push/push-sender';
-
-export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Config {
   host: string;
@@ -77,15 +79,6 @@ export interface AppLinks {
 }
 
 export type TrustedProxies = false | number | string[];
-
-/** The deployment values shipped with the app, in src/deployment.json. */
-export const readShipped = () =>
-  JSON.parse(readFileSync(`${REPO_ROOT}src/deployment.json`, 'utf8')) as DeploymentSettings;
-
-/** The values shipped with the app, except that the app calls the server that served it. */
-function shippedDeployment(): DeploymentSettings {
-  return { ...readShipped(), baseURI: '/' };
-}
 
 function wholeNumber(
   env: NodeJS.ProcessEnv,
@@ -214,8 +207,8 @@ function appLinks(env: NodeJS.ProcessEnv): AppLinks {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const defaults = shippedDeployment();
-  const deployment = { ...defaults };
+  // The values shipped with the app, except that the app calls the server that served it.
+  const deployment: DeploymentSettings = { ...SHIPPED_DEPLOYMENT, baseURI: '/' };
   for (const key of DEPLOYMENT_KEYS) {
     const value = env[DEPLOYMENT_VARIABLES[key]];
     if (value !== undefined && value !== '') deployment[key] = value;
@@ -247,7 +240,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         .filter(Boolean),
       ...(['1', 'true'].includes(env['CORS_NATIVE_APP'] ?? '') ? NATIVE_SHELL_ORIGINS : []),
     ],
-    appDir: env['APP_DIR'] || `${REPO_ROOT}dist/app/browser`,
+    // Like the database file, found from the folder the back end starts in.
+    appDir: resolve(env['APP_DIR'] || 'dist/app/browser'),
     deployment,
     accessCode: env['ACCESS_CODE'] || DEMO_ACCESS_CODE,
     // A whole hall behind one address may mistype the code at once; one phone is held like a password.

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { REPO_ROOT } from '../../server/config';
+import { REPO_ROOT } from '../../server/repo-root';
 
 const CLI = 'node_modules/@capacitor/cli/bin/capacitor';
 /** Capacitor's command line needs Node 22; this Node comes from the npm registry as a package. */

@@ -1,6 +1,6 @@
 import { DEMO_APP_ID } from '../../contract/app-id';
-import type { DeploymentSettings } from '../../contract/deployment';
-import { loadConfig, readShipped } from '../../server/config';
+import { SHIPPED_DEPLOYMENT, type DeploymentSettings } from '../../contract/deployment';
+import { loadConfig } from '../../server/config';
 
 /** Google Play's largest version code. */
 const MAX_BUILD_NUMBER = 2_100_000_000;
@@ -50,7 +50,6 @@ function buildNumberOf(env: NodeJS.ProcessEnv): number {
 /** What a build for the stores must not carry; a test build (`demo`) may. */
 function storeProblems(env: NodeJS.ProcessEnv, build: PhoneBuild, publicUrl: string | null): string[] {
   const problems: string[] = [];
-  const defaults = readShipped();
   if (!isHttps(build.deployment.baseURI)) {
     problems.push('BASE_URI must be an https:// address: the phones refuse to call a plain-http back end.');
   }
@@ -67,7 +66,7 @@ function storeProblems(env: NodeJS.ProcessEnv, build: PhoneBuild, publicUrl: str
   ] as const;
   for (const [variable, key, what] of placeholders) {
     const value = build.deployment[key];
-    if (!env[variable]?.trim() || value === defaults[key]) {
+    if (!env[variable]?.trim() || value === SHIPPED_DEPLOYMENT[key]) {
       problems.push(`${variable} must be set to ${what}, not left as the shipped placeholder.`);
     }
   }

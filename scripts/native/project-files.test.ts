@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SCREEN_PATHS } from '../../contract/app-paths';
-import { REPO_ROOT } from '../../server/config';
+import { REPO_ROOT } from '../../server/repo-root';
 import { phoneBuild } from './phone-build';
 import { writeProjectSettings } from './project-files';
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { sql } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../repo-root';
 import { freshDatabase, testEngine, type TestDatabase } from '../testing/databases';
 import { createUser, findUserById } from '../modules/users/store';
 import { openDatabase, type Db } from './database';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../repo-root';
 import { ADMIN, startTestServer, type TestServer } from '../testing/test-server';
 
 const CONTRACT = join(REPO_ROOT, 'server/http/contract');

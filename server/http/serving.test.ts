@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig, REPO_ROOT } from '../config';
+import { SHIPPED_DEPLOYMENT } from '../../contract/deployment';
+import { loadConfig } from '../config';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -45,9 +46,8 @@ afterAll(async () => {
 
 describe('deployment settings', () => {
   it('come from the environment over the shipped values, with the base address relative', async () => {
-    const shipped = JSON.parse(readFileSync(join(REPO_ROOT, 'src/deployment.json'), 'utf8'));
     const served = await (await server.call('/deployment.json')).json();
-    expect(served).toEqual({ ...shipped, baseURI: '/', supportEmail: 'help@hall-b.example' });
+    expect(served).toEqual({ ...SHIPPED_DEPLOYMENT, baseURI: '/', supportEmail: 'help@hall-b.example' });
   });
 
   it('never carry the access code, which only the back end checks', async () => {
@@ -148,87 +148,39 @@ describe('CORS', () => {
   });
 });
 
+// Which operations there are, and that each answers as documented, is the contract test's; these
+// are the rules every operation's description keeps, so a new one cannot quietly break them.
 describe('API document', () => {
-  it('describes every endpoint the app calls, the organisers’ and calendar ones, and signing out', async () => {
-    const document = await (await server.call('/api/openapi.json')).json();
-    const operations = Object.entries(document.paths as Record<string, object>).flatMap(([path, methods]) =>
-      Object.keys(methods).map((method) => `${method.toUpperCase()} ${path}`),
-    );
-    expect(operations.sort()).toEqual(
-      [
-        'POST /oauth2/token',
-        'DELETE /oauth2/token',
-        'GET /api/Users/FindUser',
-        'PUT /api/Users/{id}',
-        'PUT /api/User/{id}/ChangePassword',
-        'PUT /api/User/{id}/CreatePassword',
-        'GET /api/Companies',
-        'POST /api/AccessCode',
-        'GET /api/Attendees/{id}',
-        'PUT /api/Attendees/{id}',
-        'GET /api/Polls',
-        'POST /api/Polls',
-        'DELETE /api/Polls/{id}',
-        'POST /api/Polls/{id}/End',
-        'POST /api/PollVotes',
-        'POST /api/DevicePasses',
-        'GET /api/Polls/{id}/results.csv',
-        'GET /api/Polls/events',
-        'GET /programme.ics',
-        'GET /programme/{session}.ics',
-      ].sort(),
-    );
-    expect(
-      document.paths['/api/Polls'].get.responses['200'].content['application/json'].schema.items.required,
-    ).toContain('timeleft');
-  });
-
-  it('names each operation, its security and the real media types and headers of its replies', async () => {
+  it('is addressed relative to where it was fetched, without PUBLIC_URL', async () => {
     const document = await (await server.call('/api/openapi.json')).json();
     expect(document.servers).toEqual([expect.objectContaining({ url: '/' })]);
+  });
+
+  it('documents what each operation may answer: 401 with its challenge, 429 with Retry-After, 304 with its ETag', async () => {
+    const document = await (await server.call('/api/openapi.json')).json();
     const operations = Object.values(document.paths as Record<string, Record<string, Operation>>).flatMap(
       (methods) => Object.values(methods),
     );
-    expect(new Set(operations.map((operation) => operation.operationId)).size).toBe(operations.length);
     for (const operation of operations) {
-      expect(operation.security, operation.operationId).toBeDefined();
+      const { operationId, responses } = operation;
+      // Sent by the app on every call, so they are security schemes, not parameters.
       const headers = (operation.parameters ?? []).filter((parameter) => parameter.in === 'header');
-      expect(headers.map((parameter) => parameter.name)).not.toEqual(
-        expect.arrayContaining([expect.stringMatching(/^(authorization|deviceid)$/i)]),
-      );
+      expect(
+        headers.map((parameter) => parameter.name.toLowerCase()),
+        operationId,
+      ).not.toEqual(expect.arrayContaining([expect.stringMatching(/^(authorization|deviceid)$/)]));
+      // The contract test calls each path with its example.
       for (const parameter of operation.parameters ?? []) {
-        if (parameter.in === 'path') expect(parameter.example, operation.operationId).toBeDefined();
+        if (parameter.in === 'path') expect(parameter.example, operationId).toBeDefined();
       }
       if (JSON.stringify(operation.security) === JSON.stringify([{ bearer: [] }])) {
-        expect(operation.responses['401'].headers, operation.operationId).toHaveProperty('WWW-Authenticate');
+        expect(responses['401']?.headers, operationId).toHaveProperty('WWW-Authenticate');
       }
-      if (operation.responses['429']) {
-        expect(operation.responses['429'].headers, operation.operationId).toHaveProperty('Retry-After');
+      if (responses['429']) expect(responses['429'].headers, operationId).toHaveProperty('Retry-After');
+      if (responses['304']) {
+        expect(responses['304'].headers, operationId).toHaveProperty('ETag');
+        expect(responses['304'].content, operationId).toBeUndefined();
       }
     }
-    const byId = new Map(operations.map((operation) => [operation.operationId, operation]));
-    for (const [id, type] of [
-      ['getProgramme', 'text/calendar'],
-      ['getSession', 'text/calendar'],
-      ['getPollResults', 'text/csv'],
-      ['followPollRevisions', 'text/event-stream'],
-      ['listPolls', 'application/json'],
-    ]) {
-      expect(Object.keys(byId.get(id)!.responses['200'].content!), id).toEqual([type]);
-    }
-    for (const id of ['listPolls', 'listCompanies', 'getProgramme']) {
-      expect(byId.get(id)!.responses['304'].headers, id).toHaveProperty('ETag');
-      expect(byId.get(id)!.responses['304'].content, id).toBeUndefined();
-    }
-    expect(byId.get('listPolls')!.security).toContainEqual({});
-    for (const id of ['listCompanies', 'getAttendee', 'checkAccessCode']) {
-      expect(byId.get(id)!.security, id).toContainEqual({ accessCode: [] });
-    }
-    expect(document.components.securitySchemes.accessCode).toMatchObject({
-      in: 'header',
-      name: 'AccessCode',
-    });
-    expect(byId.get('createPoll')!.security).toEqual([{ bearer: [] }]);
-    expect(byId.get('signIn')!.responses['429'].headers).toHaveProperty('Retry-After');
   });
 });

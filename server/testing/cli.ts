@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../repo-root';
 import type { DatabaseSettings } from '../db/database';
 
 /** One of the organiser commands on the given database; answers its exit code and output. */

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { once } from 'node:events';
-import { REPO_ROOT } from '../config';
+import { REPO_ROOT } from '../repo-root';
 import type { DatabaseSettings } from '../db/database';
 
 export interface ServerProcess {

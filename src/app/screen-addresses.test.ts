@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import content from '../assets/content.json';
+import content from '../../contract/content.json';
 import workerList from '../../ngsw-config.json';
 import { SCREEN_PATHS } from '../../contract/app-paths';
 import { ConferenceContent } from '../../contract/content';

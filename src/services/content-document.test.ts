@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import shipped from '../assets/content.json';
+import shipped from '../../contract/content.json';
 
 // The document is JSON, so the compiler cannot hold it to the records; this walks it instead.
 type Check = (value: unknown, path: string, faults: string[]) => void;

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import shipped from '../assets/content.json';
+import shipped from '../../contract/content.json';
 import { CONFERENCE_CONTENT, ConferenceContent, ContentService, Speaker } from './content-service';
 
 function person(name: string, role = 'Role'): Speaker {

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import shipped from '../assets/content.json';
+import shipped from '../../contract/content.json';
 import { ConferenceContent, Speaker } from '../../contract/content';
 
 export * from '../../contract/content';

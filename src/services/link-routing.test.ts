@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { beforeEach, expect, it, vi } from 'vitest';
-import content from '../assets/content.json';
+import content from '../../contract/content.json';
 import { SCREENS } from '../app/screens';
 import { HomePage } from '../pages/homepage/homepage';
 import { CapacitorOpenedLinks } from '../platform/native/opened-links';

@@ -1,10 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import shipped from '../deployment.json';
-import { DeploymentSettings } from '../../contract/deployment';
+import { DeploymentSettings, SHIPPED_DEPLOYMENT } from '../../contract/deployment';
 
 export const DEPLOYMENT = new InjectionToken<DeploymentSettings>('DEPLOYMENT');
-
-export const SHIPPED_DEPLOYMENT: DeploymentSettings = shipped;
 
 /**
  * The served document wins, so one build serves any deployment; the copy shipped in

@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../config';
 import { startTestServer, type TestServer } from '../../testing/test-server';
-import content from '../../../src/assets/content.json';
+import content from '../../../contract/content.json';
 import { plainText } from './plain-text';
 import { sessionUids } from './calendar';
 import { placeSessions } from './sessions';

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { DateTime } from 'luxon';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { REPO_ROOT } from '../../config';
 import { matches } from '../../http/cached-json';
 import {
   attachmentHeader,
@@ -20,7 +19,7 @@ import { sessionsCalendar, sessionUids, type CalendarOptions } from './calendar'
 import { placeSessions } from './sessions';
 
 const CALENDAR_NAME = 'Quorvik! Conference';
-const CONTENT_FILE = `${REPO_ROOT}src/assets/content.json`;
+const CONTENT_FILE = new URL('../../../contract/content.json', import.meta.url);
 const tags = ['programme'];
 
 /** The file name a downloaded session gets: its title in plain letters. */

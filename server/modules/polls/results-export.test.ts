@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { parseCsv } from '../../cli/csv';
-import { REPO_ROOT } from '../../config';
+import { REPO_ROOT } from '../../repo-root';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import { csvField } from './results-export';
 import { castVote, createPoll, endPoll } from './store';

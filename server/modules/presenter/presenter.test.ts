@@ -193,9 +193,6 @@ describe('the presenter page', () => {
     expect(page).toContain(`Vote at <strong>${address(server.url)}</strong>`);
     expect(page).toMatch(/<figure class="qr"[^>]*><svg [^>]*viewBox/);
     expect(page).toContain(`aria-label="QR code of ${address(server.url)}/polls"`);
-    const script = await server.call('/present/presenter.js');
-    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
-    expect(await script.text()).toContain('api/Polls/events');
   });
 
   it.each<[string, Config['trustProxy'], string | null]>([

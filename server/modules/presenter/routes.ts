@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { build } from 'esbuild';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { REPO_ROOT } from '../../config';
 import { registerPollEvents } from './poll-events';
 
 const PAGE = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
@@ -11,31 +9,11 @@ const QR_CACHE_SIZE = 16;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
-let bundled: Promise<string> | null = null;
-
-/** The presenter page's script: bundled once per process, so the page needs no build of its own. */
-function bundleClient(): Promise<string> {
-  bundled ??= bundle();
-  return bundled;
-}
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [`${REPO_ROOT}src/present/main.ts`],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    minify: true,
-    target: 'es2022',
-    platform: 'browser',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
-/** The hall's projector screen at `/present`, and the stream it listens to. */
+/**
+ * The hall's projector screen at `/present`, and the stream it listens to. The page's script is
+ * one of the built app's files (`present/presenter.js`).
+ */
 export async function presenterRoutes(app: FastifyInstance): Promise<void> {
-  const script = await bundleClient();
   const qrCodes = new Map<string, string>();
 
   const attendeeAddress = (request: FastifyRequest) =>
@@ -67,10 +45,6 @@ export async function presenterRoutes(app: FastifyInstance): Promise<void> {
     const query = request.url.indexOf('?');
     return reply.redirect(`/present${query < 0 ? '' : request.url.slice(query)}`, 308);
   });
-
-  app.get('/present/presenter.js', { schema: { hide: true } }, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
-  );
 
   registerPollEvents(app);
 }

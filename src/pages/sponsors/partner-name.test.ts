@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import shipped from '../../assets/content.json';
+import shipped from '../../../contract/content.json';
 import { partnerName } from './partner-name';
 
 describe('partnerName', () => {
