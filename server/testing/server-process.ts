@@ -12,7 +12,7 @@ export interface ServerProcess {
   kill(): Promise<void>;
 }
 
-/** server/main.ts as its own process on the given database, as an operator starts it. */
+/** server/main.ts from its sources as its own process on the given database, as an operator starts it. */
 export async function startServerProcess(
   database: DatabaseSettings,
   env: Record<string, string> = {},
