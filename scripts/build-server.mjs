@@ -59,8 +59,8 @@ export async function buildServer() {
     format: 'cjs',
     platform: 'node',
     target: 'node20',
-    // CommonJS has no import.meta: each file's own address stands in for it. The banner goes
-    // before esbuild's "use strict", which counts only as the first line, so it says it first.
+    // CommonJS has no import.meta: each file's own address stands in for it. "use strict" counts
+    // only as a file's first statement, so the banner, written before esbuild's, says it again.
     define: { 'import.meta.url': 'import_meta_url' },
     banner: {
       js: `'use strict';\nconst import_meta_url = require('node:url').pathToFileURL(__filename).href;`,
