@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /** What Tab stops at inside an overlay, as the toolkit counts it. */
 const TABBABLE = [
   '[tabindex]',
@@ -20,8 +22,10 @@ export type Holder = 'overlay' | 'menu';
  * While an overlay shows, the window behind it is inert: Tab past the overlay's last control (or
  * Shift+Tab before its first) would leave the page for good, where the toolkit's focus trap never
  * sees it; the side menu over a screen lets Tab run on into the hidden screen. Tab from the last
- * control goes round to the first, and Shift+Tab from the first to the last.
+ * control goes round to the first, and Shift+Tab from the first to the last. One for the page, as
+ * the keyboard is.
  */
+@Injectable({ providedIn: 'root' })
 export class FocusWrap {
   private readonly holders = new Set<Holder>();
 

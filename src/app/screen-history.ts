@@ -4,6 +4,17 @@ import { BackNavigation } from '../services/back-navigation';
 import { MainNav } from '../services/main-nav';
 import { addressOf, stackFor } from './screen-addresses';
 
+const OVERLAY_CHANGES = [
+  'ionModalWillPresent',
+  'ionModalDidDismiss',
+  'ionAlertWillPresent',
+  'ionAlertDidDismiss',
+  'ionActionSheetWillPresent',
+  'ionActionSheetDidDismiss',
+  'ionWillOpen',
+  'ionDidClose',
+];
+
 /** What the app keeps in each of its history entries: how many steps back from it lead to its first. */
 interface EntryState {
   depth: number;
@@ -35,6 +46,10 @@ export class ScreenHistory {
   async start(): Promise<boolean> {
     this.started = true;
     this.window.addEventListener('popstate', () => this.wentBack());
+    // What lies over the screen is a step of its own; a closed overlay leaves the page in the task
+    // after it reports so.
+    const overlayChanged = (): void => void setTimeout(() => this.follow());
+    OVERLAY_CHANGES.forEach((topic) => this.window.document.addEventListener(topic, overlayChanged));
     return this.open(this.window.location.pathname);
   }
 
