@@ -15,7 +15,9 @@ import type { PollItem } from '../../../contract/api/polls';
 import { FakeHaptics, FakePlatformInfo, MemoryStorage, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollEdits } from '../poll-edit/poll-edits';
-import { PollListPage, VOTE_REFUSED, liveChanges } from './poll-list';
+import { PollListPage } from './poll-list';
+import { liveChanges } from './poll-announcer';
+import { VOTE_REFUSED } from './poll-voting';
 import { appTestProviders } from '../../testing/test-providers';
 import { FakeModal } from '../../testing/fake-modal';
 
