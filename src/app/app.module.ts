@@ -3,7 +3,6 @@ import { NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/co
 import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { prefersReducedMotion } from '../platform/reduced-motion';
 import { reachability } from '../services/connectivity';
 import { sessionHeaders } from '../services/session-headers';
 import { MyApp } from './my-app';
@@ -14,13 +13,7 @@ import { provideToolkit } from './toolkit';
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    // The app decides what Android's back button does (HardwareBack), not the toolkit's own handling.
-    provideToolkit({
-      useSetInputAPI: true,
-      swipeBackEnabled: true,
-      animated: !prefersReducedMotion(),
-      hardwareBackButton: false,
-    }),
+    provideToolkit(),
     provideHttpClient(withInterceptors([sessionHeaders, reachability])),
     provideScreens(),
     // A browser keeps the app for offline use; the native shell has its files on the phone. Registered

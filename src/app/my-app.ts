@@ -30,10 +30,10 @@ import {
   ribbon,
   ribbonOutline,
 } from 'ionicons/icons';
-import { Events } from '../platform/events';
 import { PlatformInfo } from '../platform/platform-info';
 import { AuthService } from '../services/auth-service';
 import { HomePage } from '../pages/homepage/homepage';
+import { AccountSetupRoute } from './account-setup-route';
 import { IntroComponent } from './intro/intro';
 import { MenuEntryComponent } from './menu-entry';
 import { MainNav } from '../services/main-nav';
@@ -70,7 +70,6 @@ import { WindowFocus } from './window-focus';
 export class MyApp implements AfterViewInit {
   readonly authService = inject(AuthService);
   private readonly mainNav = inject(MainNav);
-  private readonly events = inject(Events);
   private readonly platform = inject(PlatformInfo);
   private readonly platformStart = inject(PlatformStart);
   private readonly modalScreens = inject(ModalScreens);
@@ -120,7 +119,7 @@ export class MyApp implements AfterViewInit {
       logInOutline,
     });
     this.initializeApp();
-    this.events.subscribe('login:emailConfirm', () => void this.showAccountSetup());
+    inject(AccountSetupRoute).start();
   }
 
   ngAfterViewInit(): void {
@@ -143,16 +142,6 @@ export class MyApp implements AfterViewInit {
   stackChanged(): void {
     this.focus.focusScreen();
     this.screenHistory.follow();
-  }
-
-  /**
-   * The one-time password's session ends as the account setup screen opens. A screen that cannot
-   * be shown (its code failed to load) must not leave that session kept: it ends here instead, on
-   * the device and on the back end.
-   */
-  private async showAccountSetup(): Promise<void> {
-    const shown = await this.mainNav.setRoot(SCREENS.loginRegister);
-    if (!shown && this.authService.loggedIn()) this.authService.endSession();
   }
 
   menuOpening(): void {

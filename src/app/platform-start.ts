@@ -46,7 +46,6 @@ export class PlatformStart {
 
   /** In the native shell, once the intro has gone: what may take the user elsewhere starts only now. */
   afterIntro(): void {
-    if (!this.platform.isNative()) return;
     if (this.platform.isIOS()) this.linkPreview.enable();
     this.linkRouting.start();
     this.pushRouting.start();

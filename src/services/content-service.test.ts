@@ -1,7 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import shipped from '../../contract/content.json';
 import { CONFERENCE_CONTENT, ConferenceContent, ContentService, Speaker } from './content-service';
 
 function person(name: string, role = 'Role'): Speaker {
@@ -38,10 +37,6 @@ function service(content?: ConferenceContent): ContentService {
 }
 
 describe('ContentService', () => {
-  it('refers to the built-in document as soon as it exists', () => {
-    expect(service().content).toBe(shipped);
-  });
-
   it.each([
     ['Ada Brennan', ada],
     ['ada brennan', ada],

@@ -1,11 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AppPlugin } from '@capacitor/app';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { BackButton } from '../platform/back-button';
 import { CapacitorBackButton } from '../platform/native/back-button';
-import { FakeModal } from '../testing/fake-modal';
+import { FakeModal, modalController } from '../testing/fake-modal';
 import { FakeNavStack } from '../testing/fake-nav';
 import { navTestBed, TestRootPage } from '../testing/nav-test-bed';
 import { HardwareBack } from './hardware-back';
@@ -70,7 +69,7 @@ beforeEach(async () => {
   });
   await nav.push(PushedPage);
   modal = new GuardedModal();
-  vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal.asElement());
+  vi.spyOn(await modalController(), 'create').mockResolvedValue(modal.asElement());
   menu = Object.assign(document.createElement('ion-menu'), {
     isActive: async () => true,
     isOpen: async () => menu.classList.contains('show-menu'),

@@ -1,14 +1,13 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { beforeEach, expect, it, vi } from 'vitest';
 import content from '../../contract/content.json';
 import { SCREENS } from '../app/screens';
 import { HomePage } from '../pages/homepage/homepage';
 import { CapacitorOpenedLinks } from '../platform/native/opened-links';
 import { OpenedLinks } from '../platform/opened-links';
-import { FakeModal } from '../testing/fake-modal';
+import { FakeModal, modalController } from '../testing/fake-modal';
 import { FakeNavStack } from '../testing/fake-nav';
 import { navTestBed } from '../testing/nav-test-bed';
 import { linkedPath, LinkRouting } from './link-routing';
@@ -78,7 +77,7 @@ it.each([`/programme/${blockIndex}-${place}`, `/programme/${blockIndex}-${place}
 
 it('a link closes a modal screen that shows, as a choice from the menu does', async () => {
   const modal = new FakeModal();
-  vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal.asElement());
+  vi.spyOn(await modalController(), 'create').mockResolvedValue(modal.asElement());
   await TestBed.inject(ModalScreens).open(HomePage);
   await expectOpened(`${SITE}/polls`, [await SCREENS.polls.load()]);
   expect(modal.dismissed).toBe(1);

@@ -1,9 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { FakeModal } from '../testing/fake-modal';
+import { FakeModal, modalController } from '../testing/fake-modal';
 import { appTestProviders } from '../testing/test-providers';
 import { ModalScreens } from './modal-screens';
 
@@ -13,10 +11,10 @@ class ModalTestPage {}
 let modals: FakeModal[];
 let screens: ModalScreens;
 
-beforeEach(() => {
-  TestBed.configureTestingModule({ providers: [...appTestProviders(), provideIonicAngular()] });
+beforeEach(async () => {
+  TestBed.configureTestingModule({ providers: [...appTestProviders()] });
   modals = [];
-  vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async () => {
+  vi.spyOn(await modalController(), 'create').mockImplementation(async () => {
     const modal = new FakeModal();
     modals.push(modal);
     return modal.asElement();
@@ -40,7 +38,7 @@ it('opens the next modal once the first has started to close', async () => {
 });
 
 it('a modal that could not be made does not block the next', async () => {
-  vi.mocked(TestBed.inject(ModalController).create).mockRejectedValueOnce(new Error('no overlay'));
+  vi.mocked((await modalController()).create).mockRejectedValueOnce(new Error('no overlay'));
   await screens.open(ModalTestPage);
   expect(screens.showing()).toBeUndefined();
   await screens.open(ModalTestPage);

@@ -6,7 +6,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { first } from 'rxjs';
 import { beforeEach, expect, it } from 'vitest';
-import { provideToolkit } from '../app/toolkit';
 import { appTestProviders } from '../testing/test-providers';
 import { Overlays, onFirstUse } from './overlays';
 
@@ -14,7 +13,7 @@ import { Overlays, onFirstUse } from './overlays';
 class Loaded {}
 
 beforeEach(() => {
-  TestBed.configureTestingModule({ providers: [...appTestProviders(), provideToolkit({})] });
+  TestBed.configureTestingModule({ providers: [...appTestProviders()] });
 });
 
 it.each([

@@ -1,6 +1,8 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../services/overlays';
 import { appTestProviders } from './test-providers';
 
 /** Stands in for a presented modal: counts its own dismissals and lets a test close it. */
@@ -29,11 +31,12 @@ export class FakeModal {
   }
 }
 
-/** What a screen shown in a modal runs on: the app's test providers, the toolkit, and this modal as its own. */
+/** What a screen shown in a modal runs on: the app's test providers and this modal as its own. */
 export function modalScreenProviders(modal: FakeModal): (Provider | EnvironmentProviders)[] {
-  return [
-    ...appTestProviders(),
-    provideIonicAngular({ useSetInputAPI: true }),
-    { provide: IonModalToken, useValue: modal.asElement() },
-  ];
+  return [...appTestProviders(), { provide: IonModalToken, useValue: modal.asElement() }];
+}
+
+/** The modal controller as the app makes it, on first use, for a test to watch. */
+export function modalController(): Promise<ModalController> {
+  return TestBed.inject(Overlays).modals();
 }

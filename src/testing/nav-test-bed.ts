@@ -1,6 +1,5 @@
 import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { MainNav } from '../services/main-nav';
 import { FakeNavStack } from './fake-nav';
 import { appTestProviders } from './test-providers';
@@ -14,7 +13,7 @@ export class TestRootPage {}
  * holding a root screen.
  */
 export async function navTestBed(device: Provider): Promise<FakeNavStack> {
-  TestBed.configureTestingModule({ providers: [...appTestProviders(), provideIonicAngular(), device] });
+  TestBed.configureTestingModule({ providers: [...appTestProviders(), device] });
   const nav = new FakeNavStack();
   TestBed.inject(MainNav).attach(nav);
   await nav.setRoot(TestRootPage);

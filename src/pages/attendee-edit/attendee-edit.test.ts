@@ -1,10 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AttendeeItem } from '../../services/attendee-service';
-import { FakeModal, modalScreenProviders } from '../../testing/fake-modal';
+import { FakeModal, modalController, modalScreenProviders } from '../../testing/fake-modal';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { AttendeeEditPage } from './attendee-edit';
 
@@ -19,13 +18,13 @@ let http: HttpTestingController;
 let modal: FakeModal;
 let published: unknown[];
 
-beforeEach(() => {
+beforeEach(async () => {
   modal = new FakeModal();
   TestBed.configureTestingModule({
     providers: modalScreenProviders(modal),
   });
   http = TestBed.inject(HttpTestingController);
-  vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockRejectedValue(new Error('overlay does not exist'));
+  vi.spyOn(await modalController(), 'dismiss').mockRejectedValue(new Error('overlay does not exist'));
   published = [];
   TestBed.inject(Events).subscribe('attendee:changed', (payload) => published.push(payload));
 });

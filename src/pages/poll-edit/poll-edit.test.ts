@@ -1,14 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { PlatformInfo } from '../../platform/platform-info';
 import { Toasts } from '../../services/toasts';
 import type { PollItem, PollOption } from '../../../contract/api/polls';
 import { newPollItem, newPollOption } from '../../services/poll-service';
-import { FakeModal, modalScreenProviders } from '../../testing/fake-modal';
+import { FakeModal, modalController, modalScreenProviders } from '../../testing/fake-modal';
 import { FakePlatformInfo, TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { PollEditPage } from './poll-edit';
 
@@ -26,7 +25,7 @@ let modal: FakeModal;
 let changes: number;
 let alerts: unknown[];
 
-beforeEach(() => {
+beforeEach(async () => {
   modal = new FakeModal();
   TestBed.configureTestingModule({
     providers: modalScreenProviders(modal),
@@ -36,7 +35,7 @@ beforeEach(() => {
   changes = 0;
   vi.spyOn(TestBed.inject(Toasts), 'show').mockImplementation(async (message) => void toasts.push(message));
   // Closing goes to the editor's own modal, never to whichever modal is on top.
-  vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockRejectedValue(new Error('overlay does not exist'));
+  vi.spyOn(await modalController(), 'dismiss').mockRejectedValue(new Error('overlay does not exist'));
   alerts = [];
   vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
     alerts.push(options);

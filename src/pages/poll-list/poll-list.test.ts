@@ -1,8 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { Haptics } from '../../platform/haptics';
@@ -19,7 +17,7 @@ import { PollListPage } from './poll-list';
 import { liveChanges } from './poll-announcer';
 import { VOTE_REFUSED } from './poll-voting';
 import { appTestProviders } from '../../testing/test-providers';
-import { FakeModal } from '../../testing/fake-modal';
+import { FakeModal, modalController } from '../../testing/fake-modal';
 
 const POLLS = TEST_DEPLOYMENT.baseURI + 'api/Polls';
 
@@ -30,7 +28,7 @@ let toasts: string[];
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
+    providers: [...appTestProviders()],
   });
   http = TestBed.inject(HttpTestingController);
   storage = TestBed.inject(Storage) as MemoryStorage;
@@ -521,7 +519,7 @@ describe('opening a draft', () => {
   async function tapFirstCard(admin: boolean, poll: ReturnType<typeof listed>, pollType = 'draft') {
     TestBed.inject(AuthService).admin.set(admin);
     const create = vi
-      .spyOn(TestBed.inject(ModalController), 'create')
+      .spyOn(await modalController(), 'create')
       .mockImplementation(async () => new FakeModal().asElement());
     const fixture = await createList(pollType);
     answer([poll]);

@@ -1,6 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AuthService } from '../../services/auth-service';
@@ -8,11 +6,11 @@ import { PollEditPage } from '../poll-edit/poll-edit';
 import { PollListPage } from '../poll-list/poll-list';
 import { PollsPage } from './polls';
 import { appTestProviders } from '../../testing/test-providers';
-import { FakeModal } from '../../testing/fake-modal';
+import { FakeModal, modalController } from '../../testing/fake-modal';
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
+    providers: [...appTestProviders()],
   });
 });
 
@@ -46,7 +44,7 @@ describe('bar and segments', () => {
 
   it('shows an administrator all three segments and a plus button that opens a new poll', async () => {
     const create = vi
-      .spyOn(TestBed.inject(ModalController), 'create')
+      .spyOn(await modalController(), 'create')
       .mockImplementation(async () => new FakeModal().asElement());
     const fixture = await open(true);
     expect(segments(fixture)).toEqual(['live:Live', 'draft:Drafts', 'completed:Completed']);

@@ -1,13 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import { AttendeeItem, CompanyItem } from '../../services/attendee-service';
 import { AuthService } from '../../services/auth-service';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
-import { FakeModal } from '../../testing/fake-modal';
+import { FakeModal, modalController } from '../../testing/fake-modal';
 import { AttendeeEditPage } from '../attendee-edit/attendee-edit';
 import { ProfileAttendeePage } from './profile-attendee';
 import { appTestProviders } from '../../testing/test-providers';
@@ -32,7 +30,7 @@ let http: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
+    providers: [...appTestProviders()],
   });
   http = TestBed.inject(HttpTestingController);
 });
@@ -119,7 +117,7 @@ it('shows "Edit" while the user is an administrator, following the flag live', a
 
 it('opens the editor as a modal over the shown record', async () => {
   const modal = new FakeModal();
-  const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal.asElement());
+  const create = vi.spyOn(await modalController(), 'create').mockResolvedValue(modal.asElement());
   const shown = attendee();
   const fixture = await open(shown);
   await fixture.componentInstance.edit();
