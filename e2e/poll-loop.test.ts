@@ -49,5 +49,6 @@ test("the browser's own cache answers the loop's fetches with 304 until a vote c
   expect(vote.status).toBe(200);
   // The next tick of the loop brings the new count.
   await expect(count).not.toHaveText(`${before} votes`, { timeout: 4000 });
-  expect(statuses).toContain(200);
+  // The wire's status may be reported a moment after the body it came with.
+  await expect.poll(() => statuses).toContain(200);
 });

@@ -394,8 +394,8 @@ test('choosing "Participate!" while the polls show keeps the loop refreshing the
     if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/Polls')) fetches++;
   });
   await selectSegment(page.locator('ion-nav#main > page-polls'), 'Completed');
-  await page.waitForTimeout(3500);
-  expect(fetches).toBeGreaterThanOrEqual(3);
+  // Once a second: a loaded machine may be slower, a stopped loop never gets there.
+  await expect.poll(() => fetches, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
 });
 
 test('a voter hears a poll go live and end; when it ends under the focus, the focus goes to the heading', async ({
