@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { etagOf, gzipOf, span, type Span } from './spans';
+import { etagOf, gzipOf, span, type Span } from './gzip-spans';
 
 /** A JSON reply held ready: its bytes, validator and compressed forms. */
 export interface CachedJson {

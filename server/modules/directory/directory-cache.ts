@@ -1,10 +1,10 @@
 import type { AttendeeItem } from '../../../contract/api/directory';
 import type { ChangeNotices } from '../../db/change-notices';
 import type { Db } from '../../db/database';
+import { KeptInStep } from '../../db/kept-in-step';
 import { cachedJsonOf, type CachedJson } from '../../http/cached-json';
-import { KeptInStep } from '../../http/kept-in-step';
 import { attendeeForAnyone, attendeeForCodeHolders, companyItem, type AttendeeRow } from './records';
-import { directoryRevision, listCompanies, type CompanyWithAttendees } from './store';
+import { listCompanies, type CompanyWithAttendees } from './store';
 
 /** Who the directory is shown to: anyone, or those with the event's code. */
 export type DirectoryReader = 'anyone' | 'codeHolder';
@@ -25,32 +25,23 @@ function replyOf(
  * forms, once per directory revision.
  */
 export class DirectoryCache extends KeptInStep {
-  private revision = -1;
   private current: Replies | null = null;
 
-  constructor(
-    private readonly db: Db,
-    maxAgeMs: number,
-    notices: ChangeNotices,
-  ) {
-    super(maxAgeMs, notices, 'directory_revision');
+  constructor(db: Db, maxAgeMs: number, notices: ChangeNotices) {
+    super(db, maxAgeMs, notices, 'directory_revision');
   }
 
   async reply(reader: DirectoryReader): Promise<CachedJson> {
-    if (this.checksEveryRead) await this.inStep();
+    await this.readable();
     if (!this.current) await this.refresh();
     return this.current![reader];
   }
 
-  /** Reads the directory again when its revision has moved. */
-  protected async catchUp(): Promise<void> {
-    const revision = await directoryRevision(this.db);
-    if (revision === this.revision && this.current) return;
+  protected async load(): Promise<void> {
     const directory = await listCompanies(this.db);
     this.current = {
       anyone: replyOf(directory, attendeeForAnyone),
       codeHolder: replyOf(directory, attendeeForCodeHolders),
     };
-    this.revision = revision;
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messageReply } from '../../../contract/api/common';
 import { attendeeItemSchema, attendeeUpdateBody, companyItemSchema } from '../../../contract/api/directory';
 import { flag } from '../../db/database';
+import { keepInStep } from '../../db/kept-in-step';
 import { sendCachedJson } from '../../http/cached-json';
 import { badRequest, notFound } from '../../http/errors';
 import {
@@ -29,11 +30,7 @@ const codeSecurity: Record<string, string[]>[] = [{ accessCode: [] }, { bearer: 
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<SchemaTypes>();
   const directory = new DirectoryCache(app.db, app.config.listingMaxAgeMs, app.changeNotices);
-  app.addHook('onReady', () => directory.start());
-  app.addHook('onClose', (_app, done) => {
-    directory.stop();
-    done();
-  });
+  keepInStep(app, directory);
   const gate = accessCodeGate(app);
   // Organisers see what the code opens without it.
   const readerOf = async (request: FastifyRequest, reply: FastifyReply): Promise<DirectoryReader> =>

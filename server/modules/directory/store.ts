@@ -12,15 +12,6 @@ async function bumpRevision(tx: Transaction<Database>): Promise<void> {
     .execute();
 }
 
-export async function directoryRevision(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('directory_revision')
-    .select('revision')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  return Number(row?.revision ?? 0);
-}
-
 export interface CompanyWithAttendees {
   company: CompanyRow;
   attendees: AttendeeRow[];

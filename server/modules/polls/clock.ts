@@ -21,3 +21,10 @@ export function minutesLeft(poll: PollTimes, now: number): number {
   if (isCompleted(poll, now)) return 0;
   return Math.max(0, Math.ceil((poll.startsAt + poll.durationMinutes * MINUTE - now) / MINUTE));
 }
+
+/** The moment after `now` when its time left or its completion next changes. */
+export function nextChangeAt(poll: PollTimes, now: number): number {
+  if (!poll.published || isCompleted(poll, now)) return Infinity;
+  const end = poll.startsAt + poll.durationMinutes * MINUTE;
+  return end - (minutesLeft(poll, now) - 1) * MINUTE;
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { messageReply } from '../../../contract/api/common';
 import { newPollSchema, newVoteSchema, pollItemSchema, pollVoteSchema } from '../../../contract/api/polls';
+import { keepInStep } from '../../db/kept-in-step';
 import { sendCachedJson } from '../../http/cached-json';
 import {
   errorReplies,
@@ -14,7 +15,7 @@ import {
 } from '../../http/schemas';
 import type { SchemaTypes } from '../../http/schema-types';
 import { organisersOnly } from '../../http/rights';
-import { PollListingCache } from './listing-cache';
+import { PollListing } from './poll-listing';
 import { createPoll, deletePoll, endPoll } from './store';
 import { announceRanOutPolls } from './end-announcements';
 import { VoteQueue } from './vote-queue';
@@ -25,31 +26,27 @@ const tags = ['polls'];
 declare module 'fastify' {
   interface FastifyInstance {
     /** The polls as listed; `pollListing.revision` announces every change. */
-    pollListing: PollListingCache;
+    pollListing: PollListing;
   }
 }
 
 /** The listing every module reads (the presenter's stream follows its revision): one for the app. */
 export function registerPollListing(app: FastifyInstance): void {
-  const cache = new PollListingCache(app.db, { maxAgeMs: app.config.listingMaxAgeMs }, app.changeNotices);
-  app.decorate('pollListing', cache);
-  app.addHook('onReady', () => cache.start());
-  app.addHook('onClose', (_app, done) => {
-    cache.stop();
-    done();
-  });
+  const listing = new PollListing(app.db, app.config.listingMaxAgeMs, app.changeNotices);
+  app.decorate('pollListing', listing);
+  keepInStep(app, listing);
 }
 
 export async function pollRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<SchemaTypes>();
-  const cache = app.pollListing;
-  const votes = new VoteQueue(app.db, cache);
+  const listing = app.pollListing;
+  const votes = new VoteQueue(app.db, listing);
   announceRanOutPolls(app);
 
   routes.get(
     '/api/Polls',
     {
-      // Compressed once per state by the listing cache, not per request.
+      // Compressed once per state by the listing, not per request.
       compress: false,
       helmet: false,
       schema: {
@@ -65,7 +62,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => sendCachedJson(request, reply, await cache.listing(request.requester)),
+    async (request, reply) => sendCachedJson(request, reply, await listing.listing(request.requester)),
   );
 
   routes.post(
@@ -83,7 +80,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const poll = await createPoll(app.db, request.body);
-      await cache.changed();
+      await listing.changed();
       if (poll.published) {
         const endsAt = Date.parse(poll.startDate) + poll.duration * 60_000;
         app.push.pollPublished({ pollId: poll.id, question: poll.question }, endsAt);
@@ -107,7 +104,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       await deletePoll(app.db, idOf(request.params));
-      await cache.changed();
+      await listing.changed();
       return { message: 'Poll has been deleted.' };
     },
   );
@@ -128,7 +125,7 @@ export async function pollRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = idOf(request.params);
       const question = await endPoll(app.db, id);
-      await cache.changed();
+      await listing.changed();
       if (question !== null) app.push.pollEnded({ pollId: id, question });
       return { message: 'Poll has been ended.' };
     },

@@ -1,11 +1,12 @@
-import type { CompiledQuery, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { flag, type Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { badRequest, HttpError, notFound } from '../../http/errors';
 import type { Requester } from '../../http/rights';
-import type { ListedVote } from './listing-cache';
-import { isCompleted, minutesLeft } from './clock';
 import type { NewPoll, PollItem } from '../../../contract/api/polls';
+import type { ListedVote } from './listed-polls';
+import { isCompleted } from './clock';
+import { optionItem, pollItem, storedPoll } from './poll-items';
 
 /** Tells every listing, in this process or another, that polls or votes have changed. */
 async function bumpRevision(tx: Transaction<Database>): Promise<number> {
@@ -36,17 +37,14 @@ export async function createPoll(db: Db, poll: NewPoll, now = Date.now()): Promi
   const startDate = new Date(now).toISOString();
   const published = poll.published === true;
   return db.transaction().execute(async (tx) => {
-    const { id } = await tx
-      .insertInto('polls')
-      .values({
-        question: poll.question,
-        start_date: startDate,
-        duration: poll.duration,
-        published: flag(published),
-        ended: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = {
+      question: poll.question,
+      start_date: startDate,
+      duration: poll.duration,
+      published: flag(published),
+      ended: 0 as const,
+    };
+    const { id } = await tx.insertInto('polls').values(row).returning('id').executeTakeFirstOrThrow();
     const options = [];
     for (const [order, option] of poll.options.entries()) {
       const stored = await tx
@@ -54,31 +52,10 @@ export async function createPoll(db: Db, poll: NewPoll, now = Date.now()): Promi
         .values({ poll_id: id, value: option.value, position: order })
         .returning('id')
         .executeTakeFirstOrThrow();
-      options.push({
-        id: stored.id,
-        value: option.value,
-        pollId: id,
-        percentage: 0,
-        winning: false,
-        checked: false,
-        votes: [],
-        order,
-      });
+      options.push({ ...optionItem({ id: stored.id, value: option.value, pollId: id, order }), votes: [] });
     }
     await bumpRevision(tx);
-    const times = { published, ended: false, startsAt: now, durationMinutes: poll.duration };
-    return {
-      id,
-      question: poll.question,
-      startDate,
-      duration: poll.duration,
-      timeleft: minutesLeft(times, now),
-      completed: isCompleted(times, now),
-      published,
-      votes: 0,
-      voted: false,
-      options,
-    };
+    return { ...pollItem(storedPoll({ id, ...row }), now, 0, false), options };
   });
 }
 
@@ -174,65 +151,36 @@ interface OptionOfVote {
   duration: number;
 }
 
-/** The two statements of every vote, built once per database: a hall sends thousands. */
-function voteStatements(db: Db) {
-  let statements = prepared.get(db);
-  if (!statements) {
-    statements = {
-      option: db
-        .selectFrom('poll_options')
-        .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
-        .select([
-          'polls.id as pollId',
-          'polls.published',
-          'polls.ended',
-          'polls.start_date',
-          'polls.duration',
-        ])
-        .where('poll_options.id', '=', 0)
-        .compile(),
-      insert: db
-        .insertInto('poll_votes')
-        .values({ poll_id: 0, poll_option_id: 0, user_id: null, device_id: null, created_at: '' })
-        .onConflict((conflict) => conflict.doNothing())
-        .returning('id')
-        .compile(),
-    };
-    prepared.set(db, statements);
-  }
-  return statements;
-}
-const prepared = new WeakMap<Db, { option: CompiledQuery; insert: CompiledQuery }>();
-
 /**
  * Stores the ballots in one transaction, so they share one commit. One vote per poll per user and
  * per device: the unique keys decide, not a read before the write; a refused ballot takes
  * nothing from the others.
  */
 export async function storeVotes(db: Db, ballots: Ballot[], now = Date.now()): Promise<StoredVotes> {
-  const statements = voteStatements(db);
   return db.transaction().execute(async (tx) => {
     await holdRevision(tx);
     const options = new Map<number, OptionOfVote | undefined>();
     const outcomes: (ListedVote | HttpError)[] = [];
     for (const { optionId, requester } of ballots) {
-      if (!options.has(optionId)) {
-        const { rows } = await tx.executeQuery<OptionOfVote>({
-          ...statements.option,
-          parameters: [optionId],
-        });
-        options.set(optionId, rows[0]);
-      }
-      outcomes.push(await storeVote(tx, statements.insert, optionId, options.get(optionId), requester, now));
+      if (!options.has(optionId)) options.set(optionId, await optionOfVote(tx, optionId));
+      outcomes.push(await storeVote(tx, optionId, options.get(optionId), requester, now));
     }
     const stored = outcomes.some((outcome) => !(outcome instanceof HttpError));
     return { outcomes, revision: stored ? await bumpRevision(tx) : null };
   });
 }
 
+function optionOfVote(tx: Transaction<Database>, optionId: number): Promise<OptionOfVote | undefined> {
+  return tx
+    .selectFrom('poll_options')
+    .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
+    .select(['polls.id as pollId', 'polls.published', 'polls.ended', 'polls.start_date', 'polls.duration'])
+    .where('poll_options.id', '=', optionId)
+    .executeTakeFirst();
+}
+
 async function storeVote(
   tx: Transaction<Database>,
-  insert: CompiledQuery,
   optionId: number,
   option: OptionOfVote | undefined,
   { user, deviceId }: Requester,
@@ -250,10 +198,20 @@ async function storeVote(
   };
   if (isCompleted(times, now)) return badRequest('This poll has ended.');
   const vote = { pollId: option.pollId, optionId, userId: user?.id ?? null, deviceId };
-  const parameters = [vote.pollId, optionId, vote.userId, deviceId, new Date(now).toISOString()];
-  const { rows } = await tx.executeQuery<{ id: number }>({ ...insert, parameters });
-  if (rows.length === 0) return badRequest('You have already voted in this poll.');
-  return { id: rows[0].id, ...vote };
+  const stored = await tx
+    .insertInto('poll_votes')
+    .values({
+      poll_id: vote.pollId,
+      poll_option_id: optionId,
+      user_id: vote.userId,
+      device_id: deviceId,
+      created_at: new Date(now).toISOString(),
+    })
+    .onConflict((conflict) => conflict.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!stored) return badRequest('You have already voted in this poll.');
+  return { id: stored.id, ...vote };
 }
 
 /** One vote on its own, as tools and tests cast it. */

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database';
 import type { Requester } from '../../http/rights';
-import type { ListedVote, PollListingCache } from './listing-cache';
+import type { ListedVote } from './listed-polls';
+import type { PollListing } from './poll-listing';
 import { storeVotes, type Ballot } from './store';
 
 interface Waiting extends Ballot {
@@ -23,7 +24,7 @@ export class VoteQueue {
 
   constructor(
     private readonly db: Db,
-    private readonly listing: PollListingCache,
+    private readonly listing: PollListing,
   ) {}
 
   cast(optionId: number, requester: Requester): Promise<void> {
