@@ -7,7 +7,7 @@ import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
 import { devicePasses } from '../server/modules/devices/device-passes';
 import { createPoll } from '../server/modules/polls/store';
-import { autocannon, startChild } from './load';
+import { autocannon, countOf, startChild } from './load';
 
 const PHONES = 3000;
 // The script runs this long before the phones' minute, so passes it collects at once are seasoned in it.
@@ -103,7 +103,7 @@ async function hall(url: string, { optionIds, passes }: Prepared) {
 export async function fairness(dir: string, serverScript: string): Promise<void> {
   const file = join(dir, 'fairness.db');
   const prepared = await prepare(file);
-  const server = await startChild([serverScript, '--serve', 'polls', file]);
+  const server = await startChild([serverScript, '--serve', file]);
   try {
     let next = 0;
     const started = Date.now();
@@ -133,7 +133,7 @@ export async function fairness(dir: string, serverScript: string): Promise<void>
 
     const counted = statuses.filter((status) => status === 200).length;
     const refused = statuses.filter((status) => status === 429).length;
-    const stuffedAccepted = stuffed.statusCodeStats?.['200']?.count ?? 0;
+    const stuffedAccepted = countOf(stuffed, '200');
     const scriptAccepted = stuffedAccepted + collected.accepted;
     const minutes = ATTACK_SECONDS / 60;
     const { voteLimits, devicePasses: passLimits } = loadConfig({});

@@ -8,7 +8,7 @@ import { REPO_ROOT } from '../server/repo-root';
 import { openDatabase } from '../server/db/database';
 import { createPoll } from '../server/modules/polls/store';
 import { createUser } from '../server/modules/users/store';
-import { autocannon, CHROME_ENCODINGS, startChild, type LoadResult } from './load';
+import { autocannon, CHROME_ENCODINGS, countOf, startChild, type LoadResult } from './load';
 
 const ROUND_SECONDS = 10;
 const ROUNDS = 3;
@@ -61,7 +61,7 @@ function storm(url: string, round: number) {
       {
         method: 'POST',
         path: '/oauth2/token',
-        setupRequest: (request: object) => {
+        setupRequest: (request) => {
           const n = next++;
           return {
             ...request,
@@ -107,7 +107,7 @@ export async function hashingStorm(dir: string, serverScript: string): Promise<v
   execFileSync(process.execPath, [join(REPO_ROOT, 'scripts/build-if-stale.mjs')], { stdio: 'inherit' });
   const file = join(dir, 'storm.db');
   await prepare(file);
-  const server = await startChild([serverScript, '--serve', 'polls', file], {
+  const server = await startChild([serverScript, '--serve', file], {
     APP_DIR,
     TRUST_PROXY: '1',
   });
@@ -138,8 +138,7 @@ export async function hashingStorm(dir: string, serverScript: string): Promise<v
       median(rounds.map((round) => round[part].latency.p99));
     const rate = (rounds: Round[], part: keyof Round) =>
       median(rounds.map((round) => round[part].requests.average));
-    const statuses = (status: string) =>
-      storms.reduce((sum, result) => sum + (result.statusCodeStats?.[status]?.count ?? 0), 0);
+    const statuses = (status: string) => storms.reduce((sum, result) => sum + countOf(result, status), 0);
     const sent = storms.reduce((sum, result) => sum + result.requests.total, 0);
     console.log(
       `\na storm of wrong sign-ins (${STORM_CONNECTIONS} connections, ${STORM_ADDRESSES} addresses a round, ` +

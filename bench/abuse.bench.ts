@@ -6,41 +6,16 @@
 // the listing during a storm of wrong sign-ins (abuse-hashing.ts).
 // Each server runs in its own process; this one only drives the load.
 // Run: npm run bench:abuse   (BENCH_SECONDS, BENCH_ATTACK_SECONDS, BENCH_CONNECTIONS to change)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
-import Fastify from 'fastify';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
 import { createPoll } from '../server/modules/polls/store';
 import { fairness } from './abuse-fairness';
 import { hashingStorm } from './abuse-hashing';
-
-/** The part of autocannon's options and result used here (the package ships no types). */
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  statusCodeStats: Record<string, { count: number }>;
-}
-interface Request {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: Request) => Request;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-  requests?: Request[];
-}) => Promise<LoadResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { autocannon, captureReplies, countOf, median, startChild } from './load';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const ATTACK_SECONDS = Number(process.env['BENCH_ATTACK_SECONDS'] ?? 30);
@@ -62,41 +37,18 @@ async function fillDatabase(file: string): Promise<number> {
   return poll.options[0].id;
 }
 
-/** The child's side: the back end on the file, or a bare route answering the given bytes. */
-async function serve(kind: string, file: string): Promise<void> {
-  if (kind === 'polls') {
-    const app = await buildServer({
-      ...loadConfig(process.env),
-      sqliteFile: file,
-      seedDemo: false,
-      admin: null,
-      // The app's files only where a scenario measures them.
-      appDir: process.env['APP_DIR'] || null,
-      logger: false,
-    });
-    console.log(`listening ${await app.listen({ host: '127.0.0.1', port: 0 })}`);
-    return;
-  }
-  const bytes = readFileSync(file);
-  const app = Fastify();
-  app.get('/api/Polls', (_request, reply) => reply.type('application/json; charset=utf-8').send(bytes));
+/** The child's side: the back end on the file. */
+async function serve(file: string): Promise<void> {
+  const app = await buildServer({
+    ...loadConfig(process.env),
+    sqliteFile: file,
+    seedDemo: false,
+    admin: null,
+    // The app's files only where a scenario measures them.
+    appDir: process.env['APP_DIR'] || null,
+    logger: false,
+  });
   console.log(`listening ${await app.listen({ host: '127.0.0.1', port: 0 })}`);
-}
-
-function startChild(kind: string, file: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', kind, file], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening (\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`The ${kind} server exited with code ${code}`)));
-  });
 }
 
 const listing = (url: string, duration: number) =>
@@ -128,18 +80,15 @@ function stuffing(url: string, optionId: number) {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const count = (result: LoadResult, status: string) => result.statusCodeStats[status]?.count ?? 0;
-
 async function scenario(name: string, limit: number | null, dir: string): Promise<void> {
   const file = join(dir, `${limit ?? 'default'}.db`);
-  const bytesFile = join(dir, `${limit ?? 'default'}.json`);
+  const bytes = join(dir, `${limit ?? 'default'}-listing`);
   const optionId = await fillDatabase(file);
   const env: Record<string, string> = limit === null ? {} : { VOTE_LIMIT_PER_MINUTE: String(limit) };
-  const polls = await startChild('polls', file, env);
+  const polls = await startChild([__filename, '--serve', file], env);
   try {
-    writeFileSync(bytesFile, Buffer.from(await (await fetch(`${polls.url}/api/Polls`)).arrayBuffer()));
-    const bare = await startChild('bare', bytesFile);
+    await captureReplies(`${polls.url}/api/Polls`, {}, bytes);
+    const bare = await startChild(['bench/bare-server.ts', bytes]);
     const before: number[] = [];
     const baseline: number[] = [];
     try {
@@ -150,7 +99,7 @@ async function scenario(name: string, limit: number | null, dir: string): Promis
         baseline.push((await listing(bare.url, SECONDS)).requests.average);
       }
     } finally {
-      bare.child.kill('SIGTERM');
+      await bare.stop();
     }
     const [attack, during] = await Promise.all([
       stuffing(polls.url, optionId),
@@ -164,9 +113,9 @@ async function scenario(name: string, limit: number | null, dir: string): Promis
     const sent = attack.requests.total;
     console.log(`\n${name}`);
     console.log(
-      `  stuffing, ${ATTACK_SECONDS} s from one address: ${sent} votes sent, ${count(attack, '200')} accepted, ` +
-        `${count(attack, '429')} refused with 429, ${count(attack, '400')} other refusals, ` +
-        `${attack.errors} errors (${(count(attack, '200') / ATTACK_SECONDS).toFixed(0)} accepted/s)`,
+      `  stuffing, ${ATTACK_SECONDS} s from one address: ${sent} votes sent, ${countOf(attack, '200')} accepted, ` +
+        `${countOf(attack, '429')} refused with 429, ${countOf(attack, '400')} other refusals, ` +
+        `${attack.errors} errors (${(countOf(attack, '200') / ATTACK_SECONDS).toFixed(0)} accepted/s)`,
     );
     console.log(
       `  listing, ${HONEST_CLIENTS} honest clients: before ${median(before).toFixed(0)} req/s, ` +
@@ -181,7 +130,7 @@ async function scenario(name: string, limit: number | null, dir: string): Promis
         `listing after the attack ${(afterBytes / 1024).toFixed(1)} KiB`,
     );
   } finally {
-    polls.child.kill('SIGTERM');
+    await polls.stop();
   }
 }
 
@@ -207,7 +156,7 @@ async function main(): Promise<void> {
 
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt > 0) {
-  serve(process.argv[serveAt + 1], process.argv[serveAt + 2]).catch((error: unknown) => {
+  serve(process.argv[serveAt + 1]).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -8,7 +8,6 @@
 // this user over the local socket; BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_VOTES_PER_POLL, BENCH_VOTES)
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../server/config';
@@ -24,22 +23,8 @@ import {
 } from '../server/testing/postgres';
 import { inTurn } from '../server/testing/in-turn';
 import { startServerProcess, type ServerProcess } from '../server/testing/server-process';
+import { autocannon, median, type LoadResult } from './load';
 import { addVotes, runningPoll } from './poll-fixtures';
-
-interface LoadResult {
-  requests: { average: number };
-  latency: { p99: number };
-  errors: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers: Record<string, string>;
-  workers?: number;
-}) => Promise<LoadResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const POLLS = 10;
 const OPTIONS = 4;
@@ -160,7 +145,6 @@ async function ownVotesUnderLoad(servers: ServerProcess[], urls: string[], setti
   return `${seen} of ${OWN_VOTES} (${((seen / OWN_VOTES) * 100).toFixed(1)} %; goal 100 %)`;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rate = (results: LoadResult[]) => results.reduce((sum, result) => sum + result.requests.average, 0);
 const faults = (results: LoadResult[]) =>
   results.reduce((sum, result) => sum + result.errors + result.non2xx, 0);

@@ -16,6 +16,19 @@ export interface LoadResult {
   statusCodeStats?: Record<string, { count: number }>;
 }
 
+/** Replies of a run with this status. */
+export const countOf = (result: LoadResult, status: string): number =>
+  result.statusCodeStats?.[status]?.count ?? 0;
+
+/** One request of a run; `setupRequest` may change it before each sending. */
+export interface LoadRequest {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: (request: LoadRequest) => LoadRequest;
+}
+
 export interface LoadOptions {
   url: string;
   connections: number;
@@ -29,7 +42,7 @@ export interface LoadOptions {
   ignoreCoordinatedOmission?: boolean;
   timeout?: number;
   sampleInt?: number;
-  requests?: { method: string; path: string; setupRequest: (request: object) => object }[];
+  requests?: LoadRequest[];
 }
 
 /** A run under way: a promise of its result that also reports each reply's time. */

@@ -3,6 +3,13 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { etagOf, gzipOf, span, type Span } from './gzip-spans';
 
+/**
+ * Why this exists: the replies every phone asks for each second (the poll listing, the directory)
+ * are made once per state and sent thousands of times. They are held ready with their validator
+ * and compressed forms, each made when first asked for, and sent here, past Fastify's serializer
+ * and compression: a 304 to a client that holds them, else the smallest form it accepts.
+ */
+
 /** A JSON reply held ready: its bytes, validator and compressed forms. */
 export interface CachedJson {
   whole: Span;

@@ -24,12 +24,14 @@ function bytes(next: (below: number) => number): Buffer {
   return out;
 }
 
-/** Cuts `whole` at random places into spans, joined again in random groups. */
+/** Cuts `whole` at random places into spans, deflated or stored, joined again in random groups. */
 function spansOf(whole: Buffer, next: (below: number) => number): Span {
   const parts: Span[] = [];
   for (let at = 0; at < whole.length || parts.length === 0;) {
-    const to = Math.min(whole.length, at + next(2000));
-    parts.push(span(whole.subarray(at, to)));
+    // Now and then longer than a stored block holds.
+    const to = Math.min(whole.length, at + (next(8) === 0 ? 70_000 : next(2000)));
+    const piece = whole.subarray(at, to);
+    parts.push(next(2) === 0 ? span(piece) : storedSpan(piece));
     at = to;
   }
   const groups: Span[] = [];
