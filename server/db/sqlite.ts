@@ -11,7 +11,8 @@ import {
 
 /**
  * Kysely prepares every query anew; keeping the statement per SQL text makes a repeated
- * query a prepared one, which the hot read paths depend on. It also turns every `begin`
+ * query a prepared one, which the votes and the hot reads depend on. It is the one statement
+ * cache: the stores build their queries with Kysely each time. It also turns every `begin`
  * into `begin immediate` (see below).
  */
 function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
