@@ -12,7 +12,7 @@ import {
 /**
  * Kysely prepares every query anew; keeping the statement per SQL text makes a repeated
  * query a prepared one, which the votes and the hot reads depend on. It is the one statement
- * cache: the stores build their queries with Kysely each time. It also turns every `begin`
+ * cache: no store keeps queries of its own. It also turns every `begin`
  * into `begin immediate` (see below).
  */
 function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { flag, type Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { badRequest, HttpError, notFound } from '../../http/errors';
@@ -170,13 +170,14 @@ export async function storeVotes(db: Db, ballots: Ballot[], now = Date.now()): P
   });
 }
 
-function optionOfVote(tx: Transaction<Database>, optionId: number): Promise<OptionOfVote | undefined> {
-  return tx
-    .selectFrom('poll_options')
-    .innerJoin('polls', 'polls.id', 'poll_options.poll_id')
-    .select(['polls.id as pollId', 'polls.published', 'polls.ended', 'polls.start_date', 'polls.duration'])
-    .where('poll_options.id', '=', optionId)
-    .executeTakeFirst();
+// The two statements of every vote are written as SQL: a hall sends thousands a second, and
+// building them with the query builder costs more than the write. SQLite keeps them prepared.
+async function optionOfVote(tx: Transaction<Database>, optionId: number): Promise<OptionOfVote | undefined> {
+  const { rows } = await sql<OptionOfVote>`
+    select polls.id as "pollId", polls.published, polls.ended, polls.start_date, polls.duration
+    from poll_options inner join polls on polls.id = poll_options.poll_id
+    where poll_options.id = ${optionId}`.execute(tx);
+  return rows[0];
 }
 
 async function storeVote(
@@ -198,18 +199,11 @@ async function storeVote(
   };
   if (isCompleted(times, now)) return badRequest('This poll has ended.');
   const vote = { pollId: option.pollId, optionId, userId: user?.id ?? null, deviceId };
-  const stored = await tx
-    .insertInto('poll_votes')
-    .values({
-      poll_id: vote.pollId,
-      poll_option_id: optionId,
-      user_id: vote.userId,
-      device_id: deviceId,
-      created_at: new Date(now).toISOString(),
-    })
-    .onConflict((conflict) => conflict.doNothing())
-    .returning('id')
-    .executeTakeFirst();
+  const { rows } = await sql<{ id: number }>`
+    insert into poll_votes (poll_id, poll_option_id, user_id, device_id, created_at)
+    values (${vote.pollId}, ${optionId}, ${vote.userId}, ${deviceId}, ${new Date(now).toISOString()})
+    on conflict do nothing returning id`.execute(tx);
+  const [stored] = rows;
   if (!stored) return badRequest('You have already voted in this poll.');
   return { id: stored.id, ...vote };
 }
