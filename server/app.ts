@@ -24,6 +24,7 @@ import { directoryRoutes } from './modules/directory/routes';
 import { resultsExportRoutes } from './modules/polls/results-route';
 import { pollRoutes, registerPollListing } from './modules/polls/routes';
 import { presenterRoutes } from './modules/presenter/routes';
+import { questionRoutes, registerQuestionListing } from './modules/questions/routes';
 import { userRoutes } from './modules/users/routes';
 import { ensureOrganiser } from './modules/users/store';
 import { PushSender } from './push/push-sender';
@@ -60,6 +61,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Sees the SQL of every query, for tests that watch what a request costs. */
   onQuery?: (sql: string) => void;
+  /** The clock the running session is read from, for tests set to a time of the conference day. */
+  now?: () => number;
 }
 
 /** The whole back end on its database; the caller decides where it listens. */
@@ -135,6 +138,7 @@ async function assemble(
   registerRequester(app);
   app.decorate('devicePasses', await devicePasses(db));
   registerPollListing(app);
+  registerQuestionListing(app, options.now);
 
   // Each module is its own plugin: what it installs (such as a body parser) stays inside it.
   registerHealth(app, db);
@@ -146,6 +150,7 @@ async function assemble(
   await app.register(deviceRoutes);
   await app.register(pollRoutes);
   await app.register(resultsExportRoutes);
+  await app.register(questionRoutes);
   await app.register(calendarRoutes);
   await app.register(presenterRoutes);
   await app.register(appLinkRoutes);

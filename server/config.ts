@@ -49,6 +49,20 @@ export interface Config {
    * pass, and from one device id.
    */
   voteLimits: { perAddressPerMinute: number; perDevicePerMinute: number };
+  /**
+   * Questions to the stage: whether a new one waits for an organiser's approval, and how many
+   * questions and upvote taps one device may send a minute and one client address in each window.
+   */
+  questions: {
+    moderated: boolean;
+    limits: {
+      questionsPerDevicePerMinute: number;
+      upvotesPerDevicePerMinute: number;
+      questionsPerAddress: number;
+      upvotesPerAddress: number;
+      windowMinutes: number;
+    };
+  };
   /** Device passes issued per minute to one client address; how old a pass must be to be seasoned. */
   devicePasses: { perAddressPerMinute: number; seasonedAfterSeconds: number };
   /**
@@ -259,6 +273,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     voteLimits: {
       perAddressPerMinute: wholeNumber(env, 'VOTE_LIMIT_PER_MINUTE', 300, 1, 10_000_000),
       perDevicePerMinute: 30,
+    },
+    questions: {
+      moderated: !['0', 'false'].includes(env['QUESTIONS_MODERATED']?.trim() ?? ''),
+      // A hall behind one address: 3,000 phones each asking one question and tapping ten upvotes
+      // in a quarter of an hour, with half as much again to spare.
+      limits: {
+        questionsPerDevicePerMinute: 5,
+        upvotesPerDevicePerMinute: 60,
+        questionsPerAddress: wholeNumber(env, 'QUESTION_LIMIT_PER_ADDRESS', 4500, 1, 10_000_000),
+        upvotesPerAddress: wholeNumber(env, 'UPVOTE_LIMIT_PER_ADDRESS', 45_000, 1, 10_000_000),
+        windowMinutes: 15,
+      },
     },
     // Each pass votes once a poll: what a script there gains a minute is bounded by this.
     devicePasses: {

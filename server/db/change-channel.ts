@@ -1,9 +1,10 @@
 /** The rows whose revision moves with every change that the processes keep in memory. */
-export type ChangedTable = 'poll_revision' | 'directory_revision';
+export type ChangedTable = 'poll_revision' | 'directory_revision' | 'question_revision';
 
 export const CHANGED_TABLES = [
   'poll_revision',
   'directory_revision',
+  'question_revision',
 ] as const satisfies readonly ChangedTable[];
 
 /** The PostgreSQL channel the revision rows' trigger notifies (see migrations). */

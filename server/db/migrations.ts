@@ -1,5 +1,5 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import { CHANGED_TABLES, CHANGES_CHANNEL } from './change-channel';
+import { CHANGES_CHANNEL } from './change-channel';
 import { columnTypes, isPostgres } from './engine';
 import type { Database } from './schema';
 
@@ -222,7 +222,8 @@ const migrations: Record<string, Migration> = {
           perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, tg_table_name);
           return null;
         end $$`.execute(db);
-      for (const table of CHANGED_TABLES) {
+      // The tables of its day: later ones get their trigger with their own migration.
+      for (const table of ['poll_revision', 'directory_revision']) {
         // Votes first take the row without moving it; only a move is a change.
         await sql`create trigger ${sql.id(`${table}_notify`)} after update on ${sql.table(table)}
           for each row when (old.revision is distinct from new.revision)
@@ -239,6 +240,52 @@ const migrations: Record<string, Migration> = {
           c.notNull().defaultTo(isPostgres(db) ? sql`false` : 0),
         )
         .execute();
+    },
+  },
+  '0012_questions': {
+    async up(db: Kysely<unknown>) {
+      const types = columnTypes(db);
+      const no = isPostgres(db) ? sql`false` : 0;
+      // Every row carries the revision that last wrote it, so a process reads only what moved.
+      await db.schema
+        .createTable('questions')
+        .addColumn('id', types.id, (c) => c.primaryKey().autoIncrement())
+        .addColumn('session_key', 'text')
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('name', 'text')
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('answered', types.yesNo, (c) => c.notNull().defaultTo(no))
+        .addColumn('device_id', 'text')
+        .addColumn('user_id', types.id, (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('created_at', types.time, (c) => c.notNull())
+        .addColumn('revision', types.id, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('questions_revision').on('questions').column('revision').execute();
+      // A taken-back upvote stays as a row that is no longer active, so other processes hear of it.
+      await db.schema
+        .createTable('question_upvotes')
+        .addColumn('question_id', types.id, (c) => c.notNull().references('questions.id').onDelete('cascade'))
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('active', types.yesNo, (c) => c.notNull())
+        .addColumn('revision', types.id, (c) => c.notNull())
+        .addPrimaryKeyConstraint('question_upvotes_one_per_device', ['question_id', 'device_id'])
+        .execute();
+      await db.schema
+        .createIndex('question_upvotes_revision')
+        .on('question_upvotes')
+        .column('revision')
+        .execute();
+      await db.schema
+        .createTable('question_revision')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('revision', types.id, (c) => c.notNull())
+        .execute();
+      await sql`insert into question_revision (id, revision) values (1, 0)`.execute(db);
+      if (isPostgres(db)) {
+        await sql`create trigger question_revision_notify after update on question_revision
+          for each row when (old.revision is distinct from new.revision)
+          execute function notify_change()`.execute(db);
+      }
     },
   },
 };

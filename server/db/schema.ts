@@ -91,6 +91,37 @@ export interface DirectoryRevisionTable {
   revision: number;
 }
 
+export type QuestionStatus = 'waiting' | 'approved' | 'hidden';
+
+/** A question to the stage; `revision` is the question revision that last wrote the row. */
+export interface QuestionsTable {
+  id: Generated<number>;
+  /** The programme session it was asked in; null outside the programme (the day's list). */
+  session_key: string | null;
+  text: string;
+  name: string | null;
+  status: QuestionStatus;
+  answered: Generated<Flag>;
+  device_id: string | null;
+  user_id: number | null;
+  created_at: string;
+  revision: number;
+}
+
+/** One row per device and question; a taken-back upvote stays, inactive, so the change is heard. */
+export interface QuestionUpvotesTable {
+  question_id: number;
+  device_id: string;
+  active: Flag;
+  revision: number;
+}
+
+/** Moves with every change to questions or upvotes. */
+export interface QuestionRevisionTable {
+  id: number;
+  revision: number;
+}
+
 /** Facts the server records about its own database, such as its first start. */
 export interface ServerFactsTable {
   name: string;
@@ -116,6 +147,9 @@ export interface Database {
   poll_votes: PollVotesTable;
   poll_revision: PollRevisionTable;
   directory_revision: DirectoryRevisionTable;
+  questions: QuestionsTable;
+  question_upvotes: QuestionUpvotesTable;
+  question_revision: QuestionRevisionTable;
   server_facts: ServerFactsTable;
   limit_counts: LimitCountsTable;
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { DateTime } from 'luxon';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { matches } from '../../http/cached-json';
@@ -13,13 +13,12 @@ import {
 } from '../../http/schemas';
 import { notFound } from '../../http/errors';
 import type { SchemaTypes } from '../../http/schema-types';
-import type { ConferenceContent } from '../../../contract/content';
 import { VENUE_ADDRESS } from '../../../contract/venue';
 import { sessionsCalendar, sessionUids, type CalendarOptions } from './calendar';
+import { CONTENT_FILE, readContent } from './programme';
 import { placeSessions } from './sessions';
 
 const CALENDAR_NAME = 'Quorvik! Conference';
-const CONTENT_FILE = new URL('../../../contract/content.json', import.meta.url);
 const tags = ['programme'];
 
 /** The file name a downloaded session gets: its title in plain letters. */
@@ -38,7 +37,7 @@ const sendCalendar = (reply: FastifyReply, text: string) =>
 
 /** The programme as calendar files: the whole day to subscribe to, and one file per session. */
 export async function calendarRoutes(app: FastifyInstance): Promise<void> {
-  const content = JSON.parse(readFileSync(CONTENT_FILE, 'utf8')) as ConferenceContent;
+  const content = readContent();
   const { eventDate, eventTimezone } = app.config.deployment;
   const sessions = placeSessions(content, eventDate, eventTimezone);
   const byKey = new Map(sessions.map((session) => [session.key, session]));

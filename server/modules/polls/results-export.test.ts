@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { parseCsv } from '../../cli/csv';
 import { REPO_ROOT } from '../../repo-root';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
-import { csvField } from './results-export';
+import { csvField } from '../../http/csv-file';
 import { castVote, createPoll, endPoll } from './store';
 
 const run = promisify(execFile);

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import type { Db } from '../../db/database';
 import { figuresOf } from '../../../contract/poll-figures';
+import { csvFile } from '../../http/csv-file';
 
 /** One poll's results as stored: each option with its count, in display order. */
 export interface PollResults {
@@ -55,16 +56,7 @@ export async function loadResults(db: Db, id?: number): Promise<PollResults[]> {
 
 const HEADER = ['question', 'option', 'votes', 'percentage', 'total', 'start', 'end'];
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** One CSV field: kept as text in a spreadsheet, quoted when it holds a separator, quote or line break. */
-export function csvField(value: string): string {
-  const text = FORMULA_START.test(value) ? `'${value}` : value;
-  return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
-
-/** The results as CSV (RFC 4180, UTF-8 with a byte-order mark so spreadsheets read it as UTF-8). */
+/** The results as a CSV file: a row per option. */
 export function resultsCsv(polls: readonly PollResults[], timeZone: string): string {
   const local = (millis: number) =>
     DateTime.fromMillis(millis, { zone: timeZone }).toISO({ suppressMilliseconds: true }) ?? '';
@@ -93,5 +85,5 @@ export function resultsCsv(polls: readonly PollResults[], timeZone: string): str
       ]);
     });
   }
-  return '\uFEFF' + rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return csvFile(rows);
 }

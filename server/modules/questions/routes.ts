@@ -1,0 +1,209 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendCachedJson } from '../../http/cached-json';
+import { badRequest, notFound } from '../../http/errors';
+import { organisersOnly } from '../../http/rights';
+import {
+  attachmentHeader,
+  errorReplies,
+  fileReply,
+  idOf,
+  idParams,
+  notModifiedReply,
+  requesterSecurity,
+  signedInSecurity,
+  tooManyRequestsReply,
+  withEtag,
+  type IdParams,
+} from '../../http/schemas';
+import { QuestionListing } from './listing';
+import { programmeClock } from './programme-clock';
+import { questionLimits } from './question-limits';
+import { askerName, questionText } from './question-text';
+import { questionsCsv } from './questions-export';
+import {
+  newQuestionSchema,
+  questionChangeSchema,
+  questionItemSchema,
+  questionListingSchema,
+  type NewQuestion,
+  type QuestionChange,
+  type QuestionItem,
+} from './records';
+import { changeQuestion, setUpvote, storeQuestion } from './store';
+
+const tags = ['questions'];
+// Asking and upvoting name the device; a token also makes the question the user's own.
+const deviceSecurity: Record<string, string[]>[] = [{ device: [], bearer: [] }, { device: [] }];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The questions as listed; `questionListing.changes` announces every change. */
+    questionListing: QuestionListing;
+  }
+}
+
+/** The listing every module reads (the presenter's stream follows it); `now` is the clock it goes by. */
+export function registerQuestionListing(app: FastifyInstance, now: () => number = Date.now): void {
+  const listing = new QuestionListing(
+    app.db,
+    {
+      maxAgeMs: app.config.listingMaxAgeMs,
+      moderated: app.config.questions.moderated,
+      programme: programmeClock(app.config.deployment),
+      now,
+    },
+    app.changeNotices,
+  );
+  app.decorate('questionListing', listing);
+  app.addHook('onReady', () => listing.start());
+  app.addHook('onClose', (_app, done) => {
+    listing.stop();
+    done();
+  });
+}
+
+function deviceOf(request: FastifyRequest): string {
+  const { deviceId } = request.requester;
+  if (deviceId === null) throw badRequest('This device could not be identified. Please restart the app.');
+  return deviceId;
+}
+
+export async function questionRoutes(app: FastifyInstance): Promise<void> {
+  const listing = app.questionListing;
+  const upvoteLimits = questionLimits(app, 'upvotes');
+
+  /** The question as the requester sees it once the change shows in listings. */
+  const seenAfterChange = async (id: number, request: FastifyRequest): Promise<QuestionItem> => {
+    await listing.changed();
+    const question = listing.questionFor(id, request.requester);
+    if (!question) throw notFound('This question does not exist.');
+    return question;
+  };
+
+  app.get(
+    '/api/Questions',
+    {
+      // Compressed once per state by the listing, not per request.
+      compress: false,
+      helmet: false,
+      schema: {
+        summary:
+          "The running session's questions: approved ones, the requester's own, and every one for organisers",
+        operationId: 'listQuestions',
+        tags,
+        security: requesterSecurity,
+        response: {
+          200: withEtag(questionListingSchema),
+          304: notModifiedReply,
+          ...errorReplies,
+        },
+      },
+    },
+    async (request, reply) => sendCachedJson(request, reply, await listing.listing(request.requester)),
+  );
+
+  app.post<{ Body: NewQuestion }>(
+    '/api/Questions',
+    {
+      onRequest: questionLimits(app, 'questions'),
+      schema: {
+        summary: 'Ask the stage a question in the running session; it may wait for approval',
+        operationId: 'askQuestion',
+        tags,
+        security: deviceSecurity,
+        body: newQuestionSchema,
+        response: { 201: questionItemSchema, 429: tooManyRequestsReply, ...errorReplies },
+      },
+    },
+    async (request, reply) => {
+      const deviceId = deviceOf(request);
+      const text = questionText(request.body.text);
+      const name = askerName(request.body.name);
+      const id = await storeQuestion(
+        app.db,
+        {
+          sessionKey: listing.sessionAt(listing.now()).key,
+          text,
+          name,
+          status: app.config.questions.moderated ? 'waiting' : 'approved',
+          deviceId,
+          userId: request.requester.user?.id ?? null,
+        },
+        listing.now(),
+      );
+      return reply.code(201).send(await seenAfterChange(id, request));
+    },
+  );
+
+  for (const [method, active] of [
+    ['PUT', true],
+    ['DELETE', false],
+  ] as const) {
+    app.route<{ Params: IdParams }>({
+      method,
+      url: '/api/Questions/:id/upvote',
+      onRequest: upvoteLimits,
+      helmet: false,
+      compress: false,
+      schema: {
+        summary: active
+          ? 'Upvote a question, once per device'
+          : "Take this device's upvote of a question back",
+        operationId: active ? 'upvoteQuestion' : 'withdrawUpvote',
+        tags,
+        security: deviceSecurity,
+        params: idParams,
+        response: { 200: questionItemSchema, 429: tooManyRequestsReply, ...errorReplies },
+      },
+      handler: async (request) => {
+        deviceOf(request);
+        const id = idOf(request.params);
+        await setUpvote(app.db, id, request.requester, active);
+        return seenAfterChange(id, request);
+      },
+    });
+  }
+
+  app.patch<{ Params: IdParams; Body: QuestionChange }>(
+    '/api/Questions/:id',
+    {
+      preValidation: organisersOnly,
+      schema: {
+        summary: 'Approve, hide or mark a question answered (organisers only)',
+        operationId: 'moderateQuestion',
+        tags,
+        security: signedInSecurity,
+        params: idParams,
+        body: questionChangeSchema,
+        response: { 200: questionItemSchema, ...errorReplies },
+      },
+    },
+    async (request) => {
+      const id = idOf(request.params);
+      await changeQuestion(app.db, id, request.body);
+      return seenAfterChange(id, request);
+    },
+  );
+
+  app.get(
+    '/api/Questions/export.csv',
+    {
+      preValidation: organisersOnly,
+      schema: {
+        summary: 'Every question with its upvotes as CSV, hidden ones included (organisers only)',
+        operationId: 'exportQuestions',
+        tags,
+        security: signedInSecurity,
+        response: {
+          200: fileReply('text/csv', 'The questions, UTF-8 with a byte-order mark', attachmentHeader),
+          ...errorReplies,
+        },
+      },
+    },
+    async (_request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="questions.csv"')
+        .send(await questionsCsv(app.db, listing.programme, app.config.deployment.eventTimezone)),
+  );
+}

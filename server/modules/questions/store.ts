@@ -1,0 +1,162 @@
+import type { Selectable, Transaction } from 'kysely';
+import { flag, type Db } from '../../db/database';
+import type { Database, QuestionStatus, QuestionsTable, QuestionUpvotesTable } from '../../db/schema';
+import { notFound } from '../../http/errors';
+import type { Requester } from '../../http/rights';
+import type { QuestionChange } from './records';
+import { canSee } from './visibility';
+
+/**
+ * Moves the revision and answers the new one, which the caller's rows are written with. On
+ * PostgreSQL the row stays locked until commit, so writers go one at a time and a revision read
+ * means every row written under it or before has committed.
+ */
+async function nextRevision(tx: Transaction<Database>): Promise<number> {
+  const { revision } = await tx
+    .updateTable('question_revision')
+    .set((eb) => ({ revision: eb('revision', '+', 1) }))
+    .where('id', '=', 1)
+    .returning('revision')
+    .executeTakeFirstOrThrow();
+  return Number(revision);
+}
+
+export interface QuestionToStore {
+  sessionKey: string | null;
+  text: string;
+  name: string | null;
+  status: QuestionStatus;
+  deviceId: string | null;
+  userId: number | null;
+}
+
+export function storeQuestion(db: Db, question: QuestionToStore, now = Date.now()): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const revision = await nextRevision(tx);
+    const { id } = await tx
+      .insertInto('questions')
+      .values({
+        session_key: question.sessionKey,
+        text: question.text,
+        name: question.name,
+        status: question.status,
+        device_id: question.deviceId,
+        user_id: question.userId,
+        created_at: new Date(now).toISOString(),
+        revision,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
+}
+
+const NOT_FOUND = 'This question does not exist.';
+
+/**
+ * Upvotes a question the requester can see, or takes the upvote back: one row per device and
+ * question, so taps from every process at once leave one upvote.
+ */
+export async function setUpvote(
+  db: Db,
+  questionId: number,
+  requester: Requester,
+  active: boolean,
+): Promise<void> {
+  const deviceId = requester.deviceId!;
+  await db.transaction().execute(async (tx) => {
+    const revision = await nextRevision(tx);
+    const question = await tx
+      .selectFrom('questions')
+      .select(['status', 'device_id', 'user_id'])
+      .where('id', '=', questionId)
+      .executeTakeFirst();
+    const asked = question && {
+      status: question.status,
+      deviceId: question.device_id,
+      userId: question.user_id,
+    };
+    if (!asked || !canSee(asked, requester)) throw notFound(NOT_FOUND);
+    await tx
+      .insertInto('question_upvotes')
+      .values({ question_id: questionId, device_id: deviceId, active: flag(active), revision })
+      .onConflict((conflict) =>
+        conflict.columns(['question_id', 'device_id']).doUpdateSet({ active: flag(active), revision }),
+      )
+      .execute();
+  });
+}
+
+export async function changeQuestion(db: Db, id: number, change: QuestionChange): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const revision = await nextRevision(tx);
+    const { numUpdatedRows } = await tx
+      .updateTable('questions')
+      .set({
+        ...(change.status !== undefined && { status: change.status }),
+        ...(change.answered !== undefined && { answered: flag(change.answered) }),
+        revision,
+      })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) throw notFound(NOT_FOUND);
+  });
+}
+
+export type QuestionRow = Selectable<QuestionsTable>;
+export type UpvoteRow = Pick<Selectable<QuestionUpvotesTable>, 'question_id' | 'device_id' | 'active'>;
+
+export interface QuestionChanges {
+  revision: number;
+  questions: QuestionRow[];
+  upvotes: UpvoteRow[];
+}
+
+/** The revision now, and every question and upvote written after revision `seen`. */
+export async function changedSince(db: Db, seen: number): Promise<QuestionChanges> {
+  const stored = await db
+    .selectFrom('question_revision')
+    .select('revision')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  const revision = Number(stored?.revision ?? 0);
+  if (revision === seen) return { revision, questions: [], upvotes: [] };
+  const questions = await db.selectFrom('questions').selectAll().where('revision', '>', seen).execute();
+  const upvotes = await db
+    .selectFrom('question_upvotes')
+    .select(['question_id', 'device_id', 'active'])
+    .where('revision', '>', seen)
+    .execute();
+  return { revision, questions, upvotes };
+}
+
+/** Every question with its upvotes, by session and in the order asked, for the export. */
+export function questionsWithUpvotes(db: Db) {
+  return db
+    .selectFrom('questions')
+    .leftJoin('question_upvotes', (join) =>
+      join.onRef('question_upvotes.question_id', '=', 'questions.id').on('question_upvotes.active', '=', 1),
+    )
+    .select((eb) => [
+      'questions.id',
+      'questions.session_key',
+      'questions.text',
+      'questions.name',
+      'questions.status',
+      'questions.answered',
+      'questions.created_at',
+      eb.fn.count<number>('question_upvotes.device_id').as('upvotes'),
+    ])
+    .groupBy([
+      'questions.id',
+      'questions.session_key',
+      'questions.text',
+      'questions.name',
+      'questions.status',
+      'questions.answered',
+      'questions.created_at',
+    ])
+    .orderBy('questions.created_at')
+    .orderBy('questions.id')
+    .execute();
+}
