@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { countAll, createLimit, tooManyRequests } from '../../http/rate-limits';
 import { errorReplies, fileReply, signedInSecurity, tooManyRequestsReply } from '../../http/schemas';
 import { organisersOnly, signedInUser } from '../../http/rights';
+import { questionEvents } from './question-events';
 
 // An organiser runs a screen or two; a token that opens more is not a presenter.
 const STREAMS_PER_USER = 5;
@@ -44,9 +45,12 @@ export function registerPollEvents(app: FastifyInstance): void {
     }, settleMs);
   });
 
+  const questions = questionEvents(app, open);
+
   // Streams never finish by themselves: end them, so closing the server does not wait for them.
   app.addHook('preClose', (done) => {
     if (pending) clearTimeout(pending);
+    questions.stop();
     for (const stream of open) stream.end();
     done();
   });
@@ -62,7 +66,7 @@ export function registerPollEvents(app: FastifyInstance): void {
       },
       schema: {
         summary:
-          'Server-Sent Events: one event per new revision of the poll listing, its data the revision (organisers only)',
+          'Server-Sent Events: one event per new revision of the poll listing, its data the revision, and "questions" events with the running session\'s top questions (organisers only)',
         operationId: 'followPollRevisions',
         tags: ['polls'],
         security: signedInSecurity,
@@ -90,7 +94,7 @@ export function registerPollEvents(app: FastifyInstance): void {
         'Cache-Control': 'no-store',
         'X-Accel-Buffering': 'no',
       });
-      stream.write(`retry: 1000\n${revisionEvent(revision.value)}`);
+      stream.write(`retry: 1000\n${revisionEvent(revision.value)}${questions.greeting()}`);
       open.add(stream);
       perUser.set(user.id, mine + 1);
       const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);

@@ -25,7 +25,15 @@ async function openStream(token: string) {
   const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
   let text = '';
   let ended = false;
-  const data = () => [...text.matchAll(/^data: (.*)$/gm)].map((match) => match[1]);
+  /** The data of each whole event of that name, in order; unnamed ones are poll revisions. */
+  const data = (name = 'message') =>
+    text
+      .split('\n\n')
+      .slice(0, -1)
+      .flatMap((block) => {
+        const line = /^data: (.*)$/m.exec(block);
+        return line && (/^event: (.*)$/m.exec(block)?.[1] ?? 'message') === name ? [line[1]] : [];
+      });
   const pump = (async () => {
     try {
       for (;;) {
@@ -39,10 +47,10 @@ async function openStream(token: string) {
     ended = true;
   })();
   /** Waits up to `ms` for `count` events; answers the data seen. */
-  async function events(count: number, ms = 1000): Promise<string[]> {
+  async function events(count: number, ms = 1000, name?: string): Promise<string[]> {
     const deadline = Date.now() + ms;
-    while (data().length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-    return data();
+    while (data(name).length < count && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    return data(name);
   }
   return { reply, events, hasEnded: () => ended, pump, stop: () => controller.abort() };
 }
@@ -110,6 +118,42 @@ describe('the poll event stream', () => {
     expect(seen).toHaveLength(before + 1);
     expect(Number(seen.at(-1))).toBeGreaterThan(Number(first));
     expect(await listing()).toBe(1);
+    stream.stop();
+  });
+
+  it("sends the running session's top questions on connect and as they change", async () => {
+    const stream = await openStream(admin);
+    const [greeting] = await stream.events(1, 1000, 'questions');
+    expect(JSON.parse(greeting)).toEqual({
+      session: { key: null, title: 'Questions of the day' },
+      questions: [],
+    });
+    const asked = await server.call('/api/Questions', {
+      method: 'POST',
+      headers: { DeviceId: 'phone-1' },
+      json: { text: 'Who leads?' },
+    });
+    const { id } = await asked.json();
+    // A question waiting for approval is not for the screen.
+    await server.call(`/api/Questions/${id}`, {
+      method: 'PATCH',
+      headers: bearer(admin),
+      json: { status: 'approved' },
+    });
+    await server.call(`/api/Questions/${id}/upvote`, { method: 'PUT', headers: { DeviceId: 'phone-2' } });
+    const latest = async () => JSON.parse((await stream.events(99, 300, 'questions')).at(-1)!);
+    const deadline = Date.now() + 10_000;
+    while ((await latest()).questions[0]?.upvotes !== 1 && Date.now() < deadline);
+    expect((await latest()).questions).toEqual([
+      expect.objectContaining({
+        id,
+        text: 'Who leads?',
+        upvotes: 1,
+        upvoted: false,
+        mine: false,
+        status: 'approved',
+      }),
+    ]);
     stream.stop();
   });
 
