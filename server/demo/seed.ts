@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { replaceDirectory } from '../modules/directory/store';
 import { DEMO_COMPANIES } from './directory';
 import { DEMO_POLLS, type DemoPoll } from './polls';
+import { seedDemoQuestions } from './questions';
 
 async function holdsNoData(db: Db): Promise<boolean> {
   const company = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
@@ -153,8 +154,9 @@ async function replacePolls(tx: Db, now: number): Promise<void> {
   await recordSeeded(tx);
 }
 
-/** Replaces the directory and the polls with the demo ones; accounts stay. */
+/** Replaces the directory, the polls and the questions with the demo ones; accounts stay. */
 export async function seedDemo(db: Db, now = Date.now()): Promise<void> {
   await replaceDirectory(db, DEMO_COMPANIES);
   await db.transaction().execute((tx) => replacePolls(tx, now));
+  await seedDemoQuestions(db, now);
 }
