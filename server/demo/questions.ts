@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { QuestionStatus } from '../db/schema';
-import { changeQuestion, setUpvote, storeQuestion } from '../modules/questions/store';
+import { changeQuestion, storeQuestion, storeUpvotes } from '../modules/questions/store';
 
 /** A demo question to the stage, asked outside the programme's sessions so it shows on any day. */
 interface DemoQuestion {
@@ -62,8 +62,11 @@ export async function seedDemoQuestions(db: Db, now: number): Promise<void> {
     };
     const id = await storeQuestion(db, asked, now - demo.askedMinutesAgo * 60_000);
     if (demo.answered) await changeQuestion(db, id, { answered: true });
-    for (let n = 0; n < demo.upvotes; n++) {
-      await setUpvote(db, id, { user: null, deviceId: `demo-listener-${n}`, tokenHash: null }, true);
-    }
+    const listeners = Array.from({ length: demo.upvotes }, (_, n) => ({
+      questionId: id,
+      requester: { user: null, deviceId: `demo-listener-${n}`, tokenHash: null },
+      active: true,
+    }));
+    await storeUpvotes(db, listeners);
   }
 }

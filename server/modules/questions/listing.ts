@@ -79,6 +79,18 @@ interface Snapshot {
   madeAt: number;
 }
 
+/** A requester's own listing, kept as spans only: its compressed form is put together when sent. */
+interface PersonalSnapshot {
+  whole: Span;
+  version: number;
+  madeAt: number;
+  /** How often the requester's own questions and upvotes had changed when it was made. */
+  own: number;
+}
+
+// Own listings kept at most; a hall has a few thousand phones.
+const MOST_PERSONAL = 10_000;
+
 export interface QuestionListingOptions {
   maxAgeMs: number;
   moderated: boolean;
@@ -105,7 +117,10 @@ export class QuestionListing extends KeptInStep {
   private askingDevices = new Set<string>();
   private askingUsers = new Set<number>();
   private version = 0;
+  /** Changes to each device's and each user's own questions and upvotes. */
+  private ownChanges = new Map<string, number>();
   private shared = new Map<string | null, Snapshot>();
+  private personal = new Map<string, PersonalSnapshot>();
   private heads = new Map<string | null, Span>();
 
   constructor(
@@ -132,12 +147,44 @@ export class QuestionListing extends KeptInStep {
   async listing(requester: Requester, now = this.now()): Promise<CachedJson> {
     if (this.checksEveryRead) await this.inStep();
     const session = this.sessionAt(now);
-    if (this.differs(requester)) return cachedJson(this.personal(session, requester), false);
+    if (this.differs(requester)) return this.ownListing(session, requester, now);
     const kept = this.shared.get(session.key);
     if (kept && (kept.version === this.version || now - kept.madeAt < this.maxAgeMs)) return kept.listing;
     const made = { listing: cachedJson(this.plain(session), true), version: this.version, madeAt: now };
     this.shared.set(session.key, made);
     return made.listing;
+  }
+
+  /**
+   * Reused while the requester's own questions and upvotes stay as they were: organisers until
+   * anything changes, others for up to `maxAgeMs`.
+   */
+  private ownListing(session: QuestionSession, requester: Requester, now: number): CachedJson {
+    const organiser = isOrganiser(requester);
+    const key = `${session.key} ${organiser} ${requester.deviceId} ${requester.user?.id}`;
+    const own = this.ownChangesOf(requester);
+    const kept = this.personal.get(key);
+    const fresh =
+      kept?.own === own &&
+      (kept.version === this.version || (!organiser && now - kept.madeAt < this.maxAgeMs));
+    if (fresh) return cachedJson(kept.whole, false);
+    if (this.personal.size >= MOST_PERSONAL) this.personal.clear();
+    const whole = this.personalSpan(session, requester);
+    this.personal.set(key, { whole, version: this.version, madeAt: now, own });
+    return cachedJson(whole, false);
+  }
+
+  private ownChangesOf({ deviceId, user }: Requester): number {
+    return (
+      (deviceId === null ? 0 : (this.ownChanges.get(`d ${deviceId}`) ?? 0)) +
+      (user === null ? 0 : (this.ownChanges.get(`u ${user.id}`) ?? 0))
+    );
+  }
+
+  private ownChange(kind: 'd' | 'u', id: string | number | null): void {
+    if (id === null) return;
+    const key = `${kind} ${id}`;
+    this.ownChanges.set(key, (this.ownChanges.get(key) ?? 0) + 1);
   }
 
   /** One question as the requester sees it now; null when it is not theirs to see. */
@@ -192,7 +239,7 @@ export class QuestionListing extends KeptInStep {
     return join(parts);
   }
 
-  private personal(session: QuestionSession, requester: Requester): Span {
+  private personalSpan(session: QuestionSession, requester: Requester): Span {
     const parts = [this.head(session)];
     for (const question of this.inSession(session)) {
       if (!canSee(question, requester)) continue;
@@ -224,8 +271,43 @@ export class QuestionListing extends KeptInStep {
       if (row.device_id !== null) this.askingDevices.add(row.device_id);
       if (row.user_id !== null) this.askingUsers.add(row.user_id);
     }
+    this.ownChange('d', row.device_id);
+    this.ownChange('u', row.user_id);
     question.update(row.status, row.answered === 1);
     return added;
+  }
+
+  /**
+   * Upvotes this process has just committed under `revision`: applied as they are when nothing
+   * else was written since the memory's last revision, or else read with whatever was.
+   */
+  recordUpvotes(
+    taps: { questionId: number; deviceId: string; active: boolean }[],
+    revision: number,
+  ): Promise<void> {
+    this.announce();
+    return this.serially(async () => {
+      if (this.seen !== revision - 1) return this.catchUp();
+      for (const { questionId, deviceId, active } of taps) {
+        const question = this.questions.get(questionId);
+        if (question) this.applyUpvote(question, deviceId, active);
+      }
+      this.moved(revision);
+    });
+  }
+
+  private applyUpvote(question: HeldQuestion, deviceId: string, active: boolean): void {
+    if (active) question.upvoters.add(deviceId);
+    else question.upvoters.delete(deviceId);
+    this.upvoters.add(deviceId);
+    this.ownChange('d', deviceId);
+    question.changed();
+  }
+
+  private moved(revision: number): void {
+    this.seen = revision;
+    this.version++;
+    this.changes.emit('change');
   }
 
   /** Brings the memory up to the database's revision, reading only the rows written since. */
@@ -236,16 +318,10 @@ export class QuestionListing extends KeptInStep {
     for (const row of questions) added = this.hold(row) || added;
     for (const row of upvotes) {
       const question = this.questions.get(row.question_id);
-      if (!question) continue;
-      if (row.active === 1) question.upvoters.add(row.device_id);
-      else question.upvoters.delete(row.device_id);
-      this.upvoters.add(row.device_id);
-      question.changed();
+      if (question) this.applyUpvote(question, row.device_id, row.active === 1);
     }
     if (added) this.sortSessions();
-    this.seen = revision;
-    this.version++;
-    this.changes.emit('change');
+    this.moved(revision);
   }
 
   private sortSessions(): void {

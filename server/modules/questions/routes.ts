@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { GroupCommit } from '../../db/group-commit';
 import { sendCachedJson } from '../../http/cached-json';
 import { badRequest, notFound } from '../../http/errors';
 import { organisersOnly } from '../../http/rights';
@@ -29,7 +30,7 @@ import {
   type QuestionChange,
   type QuestionItem,
 } from './records';
-import { changeQuestion, setUpvote, storeQuestion } from './store';
+import { changeQuestion, storeQuestion, storeUpvotes, type UpvoteTap } from './store';
 
 const tags = ['questions'];
 // Asking and upvoting name the device; a token also makes the question the user's own.
@@ -71,10 +72,23 @@ function deviceOf(request: FastifyRequest): string {
 export async function questionRoutes(app: FastifyInstance): Promise<void> {
   const listing = app.questionListing;
   const upvoteLimits = questionLimits(app, 'upvotes');
+  // A hall taps at once: taps arriving together share one commit.
+  const upvotes = new GroupCommit<UpvoteTap>(async (taps) => {
+    const { refusals, revision } = await storeUpvotes(app.db, taps);
+    const stored = taps.filter((_, n) => refusals[n] === null);
+    await listing.recordUpvotes(
+      stored.map(({ questionId, requester, active }) => ({
+        questionId,
+        deviceId: requester.deviceId!,
+        active,
+      })),
+      revision,
+    );
+    return refusals;
+  });
 
-  /** The question as the requester sees it once the change shows in listings. */
-  const seenAfterChange = async (id: number, request: FastifyRequest): Promise<QuestionItem> => {
-    await listing.changed();
+  /** The question as the requester sees it, once the change shows in listings. */
+  const seenNow = (id: number, request: FastifyRequest): QuestionItem => {
     const question = listing.questionFor(id, request.requester);
     if (!question) throw notFound('This question does not exist.');
     return question;
@@ -131,7 +145,8 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         },
         listing.now(),
       );
-      return reply.code(201).send(await seenAfterChange(id, request));
+      await listing.changed();
+      return reply.code(201).send(seenNow(id, request));
     },
   );
 
@@ -158,8 +173,8 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       handler: async (request) => {
         deviceOf(request);
         const id = idOf(request.params);
-        await setUpvote(app.db, id, request.requester, active);
-        return seenAfterChange(id, request);
+        await upvotes.submit({ questionId: id, requester: request.requester, active });
+        return seenNow(id, request);
       },
     });
   }
@@ -181,7 +196,8 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = idOf(request.params);
       await changeQuestion(app.db, id, request.body);
-      return seenAfterChange(id, request);
+      await listing.changed();
+      return seenNow(id, request);
     },
   );
 

@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import { flag, type Db } from '../../db/database';
 import type { Database, QuestionStatus, QuestionsTable, QuestionUpvotesTable } from '../../db/schema';
-import { notFound } from '../../http/errors';
+import { notFound, type HttpError } from '../../http/errors';
 import type { Requester } from '../../http/rights';
 import type { QuestionChange } from './records';
 import { canSee } from './visibility';
@@ -53,37 +53,49 @@ export function storeQuestion(db: Db, question: QuestionToStore, now = Date.now(
 
 const NOT_FOUND = 'This question does not exist.';
 
+/** A device's tap on a question's upvote control: upvoting it, or taking the upvote back. */
+export interface UpvoteTap {
+  questionId: number;
+  requester: Requester;
+  active: boolean;
+}
+
 /**
- * Upvotes a question the requester can see, or takes the upvote back: one row per device and
- * question, so taps from every process at once leave one upvote.
+ * Stores the taps in one transaction, under one new revision, which it answers with each tap's
+ * refusal or null. One row per device and question, so taps from every process at once leave
+ * one upvote; only a question the requester can see takes one.
  */
-export async function setUpvote(
+export function storeUpvotes(
   db: Db,
-  questionId: number,
-  requester: Requester,
-  active: boolean,
-): Promise<void> {
-  const deviceId = requester.deviceId!;
-  await db.transaction().execute(async (tx) => {
+  taps: UpvoteTap[],
+): Promise<{ refusals: (HttpError | null)[]; revision: number }> {
+  return db.transaction().execute(async (tx) => {
     const revision = await nextRevision(tx);
-    const question = await tx
-      .selectFrom('questions')
-      .select(['status', 'device_id', 'user_id'])
-      .where('id', '=', questionId)
-      .executeTakeFirst();
-    const asked = question && {
-      status: question.status,
-      deviceId: question.device_id,
-      userId: question.user_id,
-    };
-    if (!asked || !canSee(asked, requester)) throw notFound(NOT_FOUND);
-    await tx
-      .insertInto('question_upvotes')
-      .values({ question_id: questionId, device_id: deviceId, active: flag(active), revision })
-      .onConflict((conflict) =>
-        conflict.columns(['question_id', 'device_id']).doUpdateSet({ active: flag(active), revision }),
-      )
-      .execute();
+    const refusals: (HttpError | null)[] = [];
+    for (const { questionId, requester, active } of taps) {
+      const question = await tx
+        .selectFrom('questions')
+        .select(['status', 'device_id', 'user_id'])
+        .where('id', '=', questionId)
+        .executeTakeFirst();
+      const asked = question && {
+        status: question.status,
+        deviceId: question.device_id,
+        userId: question.user_id,
+      };
+      if (!asked || !canSee(asked, requester) || requester.deviceId === null) {
+        refusals.push(notFound(NOT_FOUND));
+        continue;
+      }
+      const upvote = { active: flag(active), revision };
+      await tx
+        .insertInto('question_upvotes')
+        .values({ question_id: questionId, device_id: requester.deviceId, ...upvote })
+        .onConflict((conflict) => conflict.columns(['question_id', 'device_id']).doUpdateSet(upvote))
+        .execute();
+      refusals.push(null);
+    }
+    return { refusals, revision };
   });
 }
 
