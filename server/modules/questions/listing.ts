@@ -312,16 +312,32 @@ export class QuestionListing extends KeptInStep {
 
   /** Brings the memory up to the database's revision, reading only the rows written since. */
   protected async catchUp(): Promise<void> {
-    const { revision, questions, upvotes } = await changedSince(this.db, this.seen);
+    const { revision, questions, upvotes, stored } = await changedSince(this.db, this.seen);
     if (revision === this.seen) return;
     let added = false;
     for (const row of questions) added = this.hold(row) || added;
+    if (stored < this.questions.size) {
+      // Questions only go away all at once, with the demo's: hold everything afresh.
+      this.forget();
+      return this.catchUp();
+    }
     for (const row of upvotes) {
       const question = this.questions.get(row.question_id);
       if (question) this.applyUpvote(question, row.device_id, row.active === 1);
     }
     if (added) this.sortSessions();
     this.moved(revision);
+  }
+
+  private forget(): void {
+    this.seen = -1;
+    this.questions.clear();
+    this.bySession.clear();
+    this.upvoters.clear();
+    this.askingDevices.clear();
+    this.askingUsers.clear();
+    this.ownChanges.clear();
+    this.personal.clear();
   }
 
   private sortSessions(): void {

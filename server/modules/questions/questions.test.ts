@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseCsv } from '../../cli/csv';
 import { loadConfig, type Config } from '../../config';
+import { seedDemo } from '../../demo/seed';
 import { runCommand } from '../../testing/cli';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
 import type { QuestionItem, QuestionListing } from './records';
@@ -280,6 +281,16 @@ describe('moderation rights', () => {
       403,
     );
   });
+});
+
+it("drops a running server's questions once the demo is put back", async () => {
+  const admin = await start();
+  clock = at('19:00');
+  await asked(device('a'), 'Before the reset?');
+  await seedDemo(server.db);
+  const texts = (await listing(bearer(admin))).questions.map((question) => question.text);
+  expect(texts).toHaveLength(4);
+  expect(texts).not.toContain('Before the reset?');
 });
 
 describe('the export', () => {

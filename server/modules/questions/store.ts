@@ -121,6 +121,8 @@ export type UpvoteRow = Pick<Selectable<QuestionUpvotesTable>, 'question_id' | '
 export interface QuestionChanges {
   revision: number;
   questions: QuestionRow[];
+  /** How many questions there are in all: fewer than held means some were removed (a demo reset). */
+  stored: number;
   upvotes: UpvoteRow[];
 }
 
@@ -132,14 +134,18 @@ export async function changedSince(db: Db, seen: number): Promise<QuestionChange
     .where('id', '=', 1)
     .executeTakeFirst();
   const revision = Number(stored?.revision ?? 0);
-  if (revision === seen) return { revision, questions: [], upvotes: [] };
+  if (revision === seen) return { revision, questions: [], upvotes: [], stored: -1 };
   const questions = await db.selectFrom('questions').selectAll().where('revision', '>', seen).execute();
   const upvotes = await db
     .selectFrom('question_upvotes')
     .select(['question_id', 'device_id', 'active'])
     .where('revision', '>', seen)
     .execute();
-  return { revision, questions, upvotes };
+  const { count } = await db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return { revision, questions, upvotes, stored: Number(count) };
 }
 
 /** Every question with its upvotes, by session and in the order asked, for the export. */
