@@ -62,6 +62,20 @@ const TABLES = {
   poll_votes: ['created_at', 'device_id', 'id', 'poll_id', 'poll_option_id', 'user_id'],
   poll_revision: ['id', 'revision'],
   directory_revision: ['id', 'revision'],
+  questions: [
+    'answered',
+    'created_at',
+    'device_id',
+    'id',
+    'name',
+    'revision',
+    'session_key',
+    'status',
+    'text',
+    'user_id',
+  ],
+  question_upvotes: ['active', 'device_id', 'question_id', 'revision'],
+  question_revision: ['id', 'revision'],
   server_facts: ['name', 'value'],
   limit_counts: ['hits', 'name', 'window_ends'],
 };
@@ -75,6 +89,9 @@ const TYPES = {
     'users.id': 'INTEGER',
     'device_secrets.created_at': 'TEXT',
     'device_secrets.user_id': 'INTEGER',
+    'questions.answered': 'INTEGER',
+    'questions.created_at': 'TEXT',
+    'questions.id': 'INTEGER',
   },
   postgres: {
     'users.admin': 'bool',
@@ -83,6 +100,9 @@ const TYPES = {
     'users.id': 'int8',
     'device_secrets.created_at': 'timestamptz',
     'device_secrets.user_id': 'int8',
+    'questions.answered': 'bool',
+    'questions.created_at': 'timestamptz',
+    'questions.id': 'int8',
   },
 };
 
