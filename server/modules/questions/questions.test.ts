@@ -205,20 +205,23 @@ describe('upvotes', () => {
     });
     const question = await asked(device('asker'));
     await moderate(admin, question.id, { status: 'approved' });
-    const taps = await Promise.all(Array.from({ length: 300 }, () => upvote(question.id, device('fan'))));
+    // Among them, one tap each from 50 other phones.
+    const taps = await Promise.all(
+      Array.from({ length: 300 }, (_, n) => upvote(question.id, device(n % 6 ? 'fan' : `phone-${n}`))),
+    );
     expect(taps.map((tap) => tap.status)).toEqual(taps.map(() => 200));
-    await upvote(question.id, device('other-fan'));
-    expect((await listing(device('fan'))).questions[0]).toMatchObject({ upvotes: 2, upvoted: true });
-    expect((await listing(device('third'))).questions[0]).toMatchObject({ upvotes: 2, upvoted: false });
+    expect((await listing(device('fan'))).questions[0]).toMatchObject({ upvotes: 51, upvoted: true });
+    expect((await listing(device('third'))).questions[0]).toMatchObject({ upvotes: 51, upvoted: false });
 
     const back = await upvote(question.id, device('fan'), 'DELETE');
-    expect(await back.json()).toMatchObject({ upvotes: 1, upvoted: false });
-    expect((await listing(device('fan'))).questions[0]).toMatchObject({ upvotes: 1, upvoted: false });
+    expect(await back.json()).toMatchObject({ upvotes: 50, upvoted: false });
+    expect((await listing(device('fan'))).questions[0]).toMatchObject({ upvotes: 50, upvoted: false });
     const count = await server.db
       .selectFrom('question_upvotes')
       .select((eb) => eb.fn.countAll<number>().as('rows'))
+      .where('active', '=', 1)
       .executeTakeFirstOrThrow();
-    expect(Number(count.rows)).toBe(2);
+    expect(Number(count.rows)).toBe(50);
   });
 
   it('lets the asker upvote a waiting question, and nobody else one they cannot see', async () => {

@@ -133,18 +133,16 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       const deviceId = deviceOf(request);
       const text = questionText(request.body.text);
       const name = askerName(request.body.name);
-      const id = await storeQuestion(
-        app.db,
-        {
-          sessionKey: listing.sessionAt(listing.now()).key,
-          text,
-          name,
-          status: app.config.questions.moderated ? 'waiting' : 'approved',
-          deviceId,
-          userId: request.requester.user?.id ?? null,
-        },
-        listing.now(),
-      );
+      const now = listing.now();
+      const question = {
+        sessionKey: listing.sessionAt(now).key,
+        text,
+        name,
+        status: app.config.questions.moderated ? ('waiting' as const) : ('approved' as const),
+        deviceId,
+        userId: request.requester.user?.id ?? null,
+      };
+      const id = await storeQuestion(app.db, question, now);
       await listing.changed();
       return reply.code(201).send(seenNow(id, request));
     },
