@@ -142,6 +142,9 @@ describe('who sees what', () => {
     const panel = await listing(bearer(admin));
     expect(panel.session).toEqual({ key: '2-0', title: 'Panel: Rights Holders and Brands – Who Leads?' });
     expect(panel.questions.map((question) => question.id)).toEqual([second.id, first.id]);
+    // The next session starts as the panel ends, with a list of its own.
+    clock = at('11:40');
+    expect(await listing(bearer(admin))).toMatchObject({ session: { key: '2-1' }, questions: [] });
   });
 
   it('answers 304 for an unchanged listing and a new ETag once it changes', async () => {
