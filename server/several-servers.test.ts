@@ -8,7 +8,7 @@ import { replaceDirectory } from './modules/directory/store';
 import type { PollItem } from '../contract/api/polls';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
 import { callOnce, inTurn, type TurnReply } from './testing/in-turn';
-import { startServerProcess, type ServerProcess } from './testing/server-process';
+import { startServerProcess, startTwoServers, type ServerProcess } from './testing/server-process';
 import { ADMIN, bearer, type Reply } from './testing/test-server';
 
 const call = (server: ServerProcess, path: string, init: RequestInit & { json?: unknown } = {}) => {
@@ -207,14 +207,7 @@ describe(`two back-end processes on ${engine}`, () => {
   let token: string;
   beforeEach(async () => {
     database = await freshDatabase();
-    const env = { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password };
-    servers =
-      engine === 'postgres'
-        ? await Promise.all([
-            startServerProcess(database.settings, env),
-            startServerProcess(database.settings, env),
-          ])
-        : [await startServerProcess(database.settings, { ...env, WORKERS: '2' })];
+    servers = await startTwoServers(database.settings);
     urls = servers.map((server) => server.url);
     token = (await (await signIn(servers[0], ADMIN.password)).json()).access_token;
   });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { once } from 'node:events';
 import { REPO_ROOT } from '../repo-root';
 import type { DatabaseSettings } from '../db/database';
+import { ADMIN } from './test-server';
 
 export interface ServerProcess {
   child: ChildProcessWithoutNullStreams;
@@ -49,4 +50,15 @@ export async function startServerProcess(
     throw new Error(`The server did not start: ${output}`);
   }
   return { child, url, output: () => output, kill };
+}
+
+/**
+ * Two back ends on one database: on PostgreSQL two processes of their own; on the SQLite file two
+ * workers of one, which take new connections in turn. Each with an organiser account.
+ */
+export function startTwoServers(database: DatabaseSettings): Promise<ServerProcess[]> {
+  const env = { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password };
+  return database.databaseUrl
+    ? Promise.all([startServerProcess(database, env), startServerProcess(database, env)])
+    : startServerProcess(database, { ...env, WORKERS: '2' }).then((server) => [server]);
 }

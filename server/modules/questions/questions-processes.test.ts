@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { freshDatabase, testEngine, type TestDatabase } from '../../testing/databases';
 import { inTurn } from '../../testing/in-turn';
-import { startServerProcess, type ServerProcess } from '../../testing/server-process';
+import { startTwoServers, type ServerProcess } from '../../testing/server-process';
 import { ADMIN, bearer } from '../../testing/test-server';
 import type { QuestionItem, QuestionListing } from './records';
 
@@ -9,18 +9,10 @@ const engine = testEngine();
 let database: TestDatabase;
 let servers: ServerProcess[];
 
-// On PostgreSQL two processes of their own; on the SQLite file two workers of one, which take new
-// connections in turn. Each request goes on a new connection, as through a round-robin proxy.
+// Each request goes on a new connection, as through a round-robin proxy.
 beforeEach(async () => {
   database = await freshDatabase();
-  const env = { ADMIN_EMAIL: ADMIN.email, ADMIN_PASSWORD: ADMIN.password };
-  servers =
-    engine === 'postgres'
-      ? await Promise.all([
-          startServerProcess(database.settings, env),
-          startServerProcess(database.settings, env),
-        ])
-      : [await startServerProcess(database.settings, { ...env, WORKERS: '2' })];
+  servers = await startTwoServers(database.settings);
 });
 afterEach(async () => {
   await Promise.all(servers.map((server) => server.kill()));
