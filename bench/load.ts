@@ -1,6 +1,6 @@
 // What the benchmarks share: the load generator, child servers, alternated pairs and medians.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -222,4 +222,108 @@ export async function captureReplies(
     sizes.push(`${encoding} ${(reply.body.length / 1024).toFixed(1)} KiB`);
   }
   return sizes.join(', ');
+}
+
+/** A route measured against a bare one answering the bytes it sent this requester. */
+export interface BareComparison {
+  /** What is measured, for the lines printed. */
+  name: string;
+  url: string;
+  headers: Record<string, string>;
+  /** Where the bytes are kept for the bare route. */
+  folder: string;
+  goal: string;
+  /** Also the 304 of an unchanged reply, named so; null for none. */
+  notModified: string | null;
+}
+
+/** Captures the route's bytes, then alternates it with a bare route serving them, warmed first. */
+export async function compareWithBare(
+  load: (url: string, headers: Record<string, string>) => Promise<LoadResult>,
+  { name, url, headers, folder, goal, notModified }: BareComparison,
+): Promise<void> {
+  console.log(`  ${name}: ${await captureReplies(url, headers, folder)}`);
+  const bare = await startChild(['bench/bare-server.ts', folder]);
+  const bareUrl = `${bare.url}${new URL(url).pathname}`;
+  try {
+    const sent = { ...headers, 'Accept-Encoding': CHROME_ENCODINGS };
+    await load(url, sent);
+    await load(bareUrl, sent);
+    const pair = await alternate(
+      () => load(url, sent),
+      () => load(bareUrl, sent),
+    );
+    console.log(pairLine(`  ${name}, ${CHROME_ENCODINGS}`, pair, goal));
+    if (notModified === null) return;
+    const unchanged = { ...sent, 'If-None-Match': readFileSync(join(folder, 'etag')).toString() };
+    const revalidated = await alternate(
+      () => load(url, unchanged),
+      () => load(bareUrl, unchanged),
+      { notModified: true },
+    );
+    console.log(pairLine(`  ${notModified}`, revalidated, '≥ 0.5'));
+  } finally {
+    await bare.stop();
+  }
+}
+
+/**
+ * Writes through the back end from `loaders` load processes of `script` at once, each given its
+ * first and count of `total` and `args`; answers the writes a second. Each loader answers how
+ * many of its writes were refused or failed.
+ */
+export async function loadersRate(
+  script: string,
+  url: string,
+  total: number,
+  loaders: number,
+  args: string[],
+): Promise<number> {
+  const share = total / loaders;
+  const started = await Promise.all(
+    Array.from({ length: loaders }, (_, n) =>
+      startLoader<number>(script, [url, String(n * share), String(share), ...args]),
+    ),
+  );
+  const began = performance.now();
+  const refused = (await Promise.all(started.map((loader) => loader.go()))).reduce((a, b) => a + b, 0);
+  const seconds = (performance.now() - began) / 1000;
+  if (refused > 0) console.log(`  (${refused} refused or failed)`);
+  return total / seconds;
+}
+
+/**
+ * Ingestion against a plain loop: three alternated rounds, each on fresh files from `fresh`;
+ * prints the medians, each round's figure and the ratio.
+ */
+export async function ingestionRounds<T>(
+  dir: string,
+  unit: string,
+  fresh: (file: string) => Promise<T>,
+  throughServer: (file: string, state: T) => Promise<number>,
+  plainLoop: (file: string, state: T) => number,
+  goal = '',
+): Promise<void> {
+  const ours: number[] = [];
+  const loop: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const serverFile = join(dir, `server-${round}.db`);
+    ours.push(await throughServer(serverFile, await fresh(serverFile)));
+    const loopFile = join(dir, `loop-${round}.db`);
+    loop.push(plainLoop(loopFile, await fresh(loopFile)));
+  }
+  const figures = (values: number[]) =>
+    `${median(values).toFixed(0).padStart(7)} ${unit}/s  (${values.map((v) => v.toFixed(0)).join(', ')})`;
+  console.log(`  through the back end        ${figures(ours)}`);
+  console.log(`  better-sqlite3, one per row ${figures(loop)}`);
+  console.log(`  ratio ${(median(ours) / median(loop)).toFixed(2)}${goal && `  goal ${goal}`}`);
+}
+
+/** A benchmark's entry: its own run, or, in a load process it started, its share of the load. */
+export function benchEntry<T>(main: () => Promise<void>, loaderShare: (args: string[]) => Promise<T>): void {
+  const args = loaderArgs();
+  (args ? loaderMain(() => loaderShare(args)) : main()).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

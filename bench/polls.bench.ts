@@ -3,22 +3,14 @@
 // has not voted, one who has, and the 304 of an unchanged listing. Pairs alternate, three each;
 // medians and ratios are printed.
 // Run: npm run bench:polls   (BENCH_SECONDS per run, BENCH_CONNECTIONS, BENCH_STATES=demo,five,ten,large)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../server/config';
 import { openDatabase, type Db } from '../server/db/database';
 import { seedDemoOnStart } from '../server/demo/seed';
 import { castVote } from '../server/modules/polls/store';
-import {
-  alternate,
-  autocannon,
-  captureReplies,
-  CHROME_ENCODINGS,
-  pairLine,
-  startChild,
-  type LoadOptions,
-} from './load';
+import { autocannon, compareWithBare, startChild, type LoadOptions } from './load';
 import { addVotes, runningPoll } from './poll-fixtures';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
@@ -103,32 +95,14 @@ async function measureState(key: string, dir: string): Promise<void> {
       { name: 'voted', headers: { DeviceId: VOTER } },
     ];
     for (const kind of kinds) {
-      const folder = join(dir, `${key}-${kind.name}`);
-      console.log(`  ${kind.name}: ${await captureReplies(listing, kind.headers, folder)}`);
-      const bare = await startChild(['bench/bare-server.ts', folder]);
-      try {
-        const headers = { ...kind.headers, 'Accept-Encoding': CHROME_ENCODINGS };
-        // Warm both.
-        await load(listing, headers);
-        await load(`${bare.url}/api/Polls`, headers);
-        const pair = await alternate(
-          () => load(listing, headers),
-          () => load(`${bare.url}/api/Polls`, headers),
-        );
-        console.log(pairLine(`  ${kind.name}, ${CHROME_ENCODINGS}`, pair, state.goal));
-        if (kind.name === 'not voted') {
-          const etag = readFileSync(join(folder, 'etag')).toString();
-          const unchanged = { ...headers, 'If-None-Match': etag };
-          const revalidated = await alternate(
-            () => load(listing, unchanged),
-            () => load(`${bare.url}/api/Polls`, unchanged),
-            { notModified: true },
-          );
-          console.log(pairLine('  304 of an unchanged listing', revalidated, '≥ 0.5'));
-        }
-      } finally {
-        await bare.stop();
-      }
+      await compareWithBare(load, {
+        name: kind.name,
+        url: listing,
+        headers: kind.headers,
+        folder: join(dir, `${key}-${kind.name}`),
+        goal: state.goal,
+        notModified: kind.name === 'not voted' ? '304 of an unchanged listing' : null,
+      });
     }
   } finally {
     await app.stop();

@@ -5,24 +5,13 @@
 // ingestion: 10,000 upvotes from 10,000 devices through the back end against a plain
 // better-sqlite3 loop writing the same rows one transaction per row with the same pragmas.
 // Run: npm run bench:questions   (BENCH_SECONDS per run, BENCH_CONNECTIONS, BENCH_UPVOTES)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { loadConfig } from '../server/config';
 import { openDatabase, type Db } from '../server/db/database';
-import {
-  alternate,
-  autocannon,
-  captureReplies,
-  CHROME_ENCODINGS,
-  loaderArgs,
-  loaderMain,
-  median,
-  pairLine,
-  startChild,
-  startLoader,
-} from './load';
+import { autocannon, benchEntry, compareWithBare, ingestionRounds, loadersRate, startChild } from './load';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
@@ -106,28 +95,14 @@ async function measureListing(dir: string): Promise<void> {
       { name: 'not upvoted', headers: { DeviceId: WATCHER } },
       { name: 'upvoted', headers: { DeviceId: UPVOTER } },
     ]) {
-      const folder = join(dir, kind.name);
-      console.log(`  ${kind.name}: ${await captureReplies(listing, kind.headers, folder)}`);
-      const bare = await startChild(['bench/bare-server.ts', folder]);
-      try {
-        const headers = { ...kind.headers, 'Accept-Encoding': CHROME_ENCODINGS };
-        await listingLoad(listing, headers);
-        await listingLoad(`${bare.url}/api/Questions`, headers);
-        const pair = await alternate(
-          () => listingLoad(listing, headers),
-          () => listingLoad(`${bare.url}/api/Questions`, headers),
-        );
-        console.log(pairLine(`  ${kind.name}, ${CHROME_ENCODINGS}`, pair, '≥ 0.5'));
-        const unchanged = { ...headers, 'If-None-Match': readFileSync(join(folder, 'etag')).toString() };
-        const revalidated = await alternate(
-          () => listingLoad(listing, unchanged),
-          () => listingLoad(`${bare.url}/api/Questions`, unchanged),
-          { notModified: true },
-        );
-        console.log(pairLine(`  304 of an unchanged listing, ${kind.name}`, revalidated, '≥ 0.5'));
-      } finally {
-        await bare.stop();
-      }
+      await compareWithBare(listingLoad, {
+        name: kind.name,
+        url: listing,
+        headers: kind.headers,
+        folder: join(dir, kind.name),
+        goal: '≥ 0.5',
+        notModified: `304 of an unchanged listing, ${kind.name}`,
+      });
     }
   } finally {
     await app.stop();
@@ -163,17 +138,7 @@ async function upvoteLoad(url: string, first: number, count: number, ids: number
 async function upvotesThroughServer(file: string, ids: number[]): Promise<number> {
   const app = await startChild(['server/main.ts'], { ...SERVER_ENV, SQLITE_FILE: file });
   try {
-    const share = INGESTED / LOADERS;
-    const loaders = await Promise.all(
-      Array.from({ length: LOADERS }, (_, n) =>
-        startLoader<number>(__filename, [app.url, String(n * share), String(share), ids.join(',')]),
-      ),
-    );
-    const started = performance.now();
-    const refused = (await Promise.all(loaders.map((loader) => loader.go()))).reduce((a, b) => a + b, 0);
-    const seconds = (performance.now() - started) / 1000;
-    if (refused > 0) console.log(`  (${refused} upvotes refused or failed)`);
-    return INGESTED / seconds;
+    return await loadersRate(__filename, app.url, INGESTED, LOADERS, [ids.join(',')]);
   } finally {
     await app.stop();
   }
@@ -209,20 +174,8 @@ async function freshQuestions(file: string): Promise<number[]> {
 }
 
 async function measureUpvotes(dir: string): Promise<void> {
-  const ours: number[] = [];
-  const loop: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    const serverFile = join(dir, `server-${round}.db`);
-    ours.push(await upvotesThroughServer(serverFile, await freshQuestions(serverFile)));
-    const loopFile = join(dir, `loop-${round}.db`);
-    loop.push(upvotesInPlainLoop(loopFile, await freshQuestions(loopFile)));
-  }
-  const figures = (values: number[]) =>
-    `${median(values).toFixed(0).padStart(7)} upvotes/s  (${values.map((v) => v.toFixed(0)).join(', ')})`;
   console.log(`\nUpvotes: ${INGESTED} from as many devices, ${UPVOTE_CONNECTIONS} connections`);
-  console.log(`  through the back end        ${figures(ours)}`);
-  console.log(`  better-sqlite3, one per row ${figures(loop)}`);
-  console.log(`  ratio ${(median(ours) / median(loop)).toFixed(2)}`);
+  await ingestionRounds(dir, 'upvotes', freshQuestions, upvotesThroughServer, upvotesInPlainLoop);
 }
 
 async function main(): Promise<void> {
@@ -238,11 +191,6 @@ async function main(): Promise<void> {
   }
 }
 
-const args = loaderArgs();
-const run = args
-  ? loaderMain(() => upvoteLoad(args[0], Number(args[1]), Number(args[2]), args[3].split(',').map(Number)))
-  : main();
-run.catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+benchEntry(main, (args) =>
+  upvoteLoad(args[0], Number(args[1]), Number(args[2]), args[3].split(',').map(Number)),
+);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { openDatabase } from '../server/db/database';
 import { loadConfig } from '../server/config';
-import { autocannon, loaderArgs, loaderMain, median, startChild, startLoader } from './load';
+import { autocannon, benchEntry, ingestionRounds, loadersRate, startChild } from './load';
 import { runningPoll } from './poll-fixtures';
 
 const VOTES = Number(process.env['BENCH_VOTES'] ?? 10_000);
@@ -66,20 +66,7 @@ async function throughServer(file: string, options: number[]): Promise<number> {
   };
   const app = await startChild(['server/main.ts'], env);
   try {
-    const share = VOTES / LOADERS;
-    const loaders = await Promise.all(
-      Array.from({ length: LOADERS }, (_, n) =>
-        startLoader<number>(__filename, [app.url, String(n * share), String(share), options.join(',')]),
-      ),
-    );
-    const started = performance.now();
-    const refused = (await Promise.all(loaders.map((loader) => loader.go()))).reduce(
-      (sum, count) => sum + count,
-      0,
-    );
-    const seconds = (performance.now() - started) / 1000;
-    if (refused > 0) console.log(`  (${refused} votes refused or failed)`);
-    return VOTES / seconds;
+    return await loadersRate(__filename, app.url, VOTES, LOADERS, [options.join(',')]);
   } finally {
     await app.stop();
   }
@@ -114,34 +101,13 @@ function plainLoop(file: string, options: number[]): number {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvik-votes-'));
   try {
-    const ours: number[] = [];
-    const loop: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      const serverFile = join(dir, `server-${round}.db`);
-      ours.push(await throughServer(serverFile, await freshDatabase(serverFile)));
-      const loopFile = join(dir, `loop-${round}.db`);
-      loop.push(plainLoop(loopFile, await freshDatabase(loopFile)));
-    }
     console.log(
       `Votes: ${VOTES} from as many devices, ${CONNECTIONS} connections (${new Date().toISOString().slice(0, 10)})`,
     );
-    console.log(
-      `  through the back end        ${median(ours).toFixed(0).padStart(7)} votes/s  (${ours.map((v) => v.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `  better-sqlite3, one per row ${median(loop).toFixed(0).padStart(7)} votes/s  (${loop.map((v) => v.toFixed(0)).join(', ')})`,
-    );
-    console.log(`  ratio ${(median(ours) / median(loop)).toFixed(2)}  goal ≥ 1.0`);
+    await ingestionRounds(dir, 'votes', freshDatabase, throughServer, plainLoop, '≥ 1.0');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const args = loaderArgs();
-const run = args
-  ? loaderMain(() => load(args[0], Number(args[1]), Number(args[2]), args[3].split(',').map(Number)))
-  : main();
-run.catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+benchEntry(main, (args) => load(args[0], Number(args[1]), Number(args[2]), args[3].split(',').map(Number)));

@@ -1,7 +1,7 @@
 // Writes poll results as CSV: one poll with --id, every poll without; to --out or the terminal.
-import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
+import { writeCsvOutput } from './csv-output';
 import { openDatabase } from '../db/database';
 import { loadResults, resultsCsv } from '../modules/polls/results-export';
 
@@ -24,12 +24,7 @@ async function main(): Promise<void> {
   } finally {
     await db.destroy();
   }
-  if (values.out) {
-    writeFileSync(values.out, csv);
-    console.log(`Wrote the results to ${values.out}.`);
-  } else {
-    process.stdout.write(csv);
-  }
+  writeCsvOutput(csv, values.out, 'the results');
 }
 
 main().catch((error: unknown) => {

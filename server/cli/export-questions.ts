@@ -1,7 +1,7 @@
 // Writes every question to the stage as CSV, to --out or the terminal.
-import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
+import { writeCsvOutput } from './csv-output';
 import { openDatabase } from '../db/database';
 import { programmeClock } from '../modules/questions/programme-clock';
 import { questionsCsv } from '../modules/questions/questions-export';
@@ -16,12 +16,7 @@ async function main(): Promise<void> {
   } finally {
     await db.destroy();
   }
-  if (values.out) {
-    writeFileSync(values.out, csv);
-    console.log(`Wrote the questions to ${values.out}.`);
-  } else {
-    process.stdout.write(csv);
-  }
+  writeCsvOutput(csv, values.out, 'the questions');
 }
 
 main().catch((error: unknown) => {
