@@ -7,7 +7,7 @@ import { KeptInStep } from '../../http/kept-in-step';
 import type { Requester } from '../../http/rights';
 import { join, span, type Span } from '../../http/spans';
 import type { ProgrammeClock } from './programme-clock';
-import type { QuestionItem, QuestionSession, TopQuestions } from './records';
+import type { QuestionItem, QuestionSession, TopQuestions } from '../../../contract/api/questions';
 import { changedSince, type QuestionRow } from './store';
 import { canSee, isMine, isOrganiser, type Asked } from './visibility';
 

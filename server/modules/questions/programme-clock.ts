@@ -1,7 +1,7 @@
 import type { DeploymentSettings } from '../../../contract/deployment';
 import { readContent } from '../calendar/programme';
 import { placeSessions, type PlacedSession } from '../calendar/sessions';
-import type { QuestionSession } from './records';
+import type { QuestionSession } from '../../../contract/api/questions';
 
 /** Outside the programme's sessions, the day's questions are one list. */
 export const DAY_SESSION: QuestionSession = { key: null, title: 'Questions of the day' };

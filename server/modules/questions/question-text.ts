@@ -1,8 +1,5 @@
+import { ASKER_NAME_MAX, QUESTION_TEXT_MAX, QUESTION_TEXT_MIN } from '../../../contract/question-limits';
 import { badRequest } from '../../http/errors';
-
-export const TEXT_MIN = 3;
-export const TEXT_MAX = 280;
-export const NAME_MAX = 60;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 // Line breaks included: a question is one line on every screen it is shown on.
@@ -18,8 +15,8 @@ export function questionText(raw: string): string {
   const text = tidy(raw);
   if (CONTROL.test(text)) throw badRequest('Your question cannot hold line breaks or control characters.');
   const length = seenLength(text);
-  if (length < TEXT_MIN || length > TEXT_MAX) {
-    throw badRequest(`Your question must be ${TEXT_MIN} to ${TEXT_MAX} characters long.`);
+  if (length < QUESTION_TEXT_MIN || length > QUESTION_TEXT_MAX) {
+    throw badRequest(`Your question must be ${QUESTION_TEXT_MIN} to ${QUESTION_TEXT_MAX} characters long.`);
   }
   return text;
 }
@@ -29,6 +26,8 @@ export function askerName(raw: string | null | undefined): string | null {
   const name = tidy(raw ?? '');
   if (name === '') return null;
   if (CONTROL.test(name)) throw badRequest('Your name cannot hold line breaks or control characters.');
-  if (seenLength(name) > NAME_MAX) throw badRequest(`Your name must be at most ${NAME_MAX} characters long.`);
+  if (seenLength(name) > ASKER_NAME_MAX) {
+    throw badRequest(`Your name must be at most ${ASKER_NAME_MAX} characters long.`);
+  }
   return name;
 }

@@ -3,7 +3,7 @@ import { freshDatabase, testEngine, type TestDatabase } from '../../testing/data
 import { inTurn } from '../../testing/in-turn';
 import { startTwoServers, type ServerProcess } from '../../testing/server-process';
 import { ADMIN, bearer } from '../../testing/test-server';
-import type { QuestionItem, QuestionListing } from './records';
+import type { QuestionItem, QuestionListing } from '../../../contract/api/questions';
 
 const engine = testEngine();
 let database: TestDatabase;

@@ -5,7 +5,7 @@ import { loadConfig, type Config } from '../../config';
 import { seedDemo } from '../../demo/seed';
 import { runCommand } from '../../testing/cli';
 import { ADMIN, bearer, startTestServer, type TestServer } from '../../testing/test-server';
-import type { QuestionItem, QuestionListing } from './records';
+import type { QuestionItem, QuestionListing } from '../../../contract/api/questions';
 
 /** A moment of the conference day, London time: the demo programme's own. */
 const at = (time: string) => DateTime.fromISO(`2027-06-17T${time}`, { zone: 'Europe/London' }).toMillis();

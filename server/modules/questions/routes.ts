@@ -14,8 +14,8 @@ import {
   signedInSecurity,
   tooManyRequestsReply,
   withEtag,
-  type IdParams,
 } from '../../http/schemas';
+import type { SchemaTypes } from '../../http/schema-types';
 import { QuestionListing } from './listing';
 import { programmeClock } from './programme-clock';
 import { questionLimits } from './question-limits';
@@ -26,10 +26,8 @@ import {
   questionChangeSchema,
   questionItemSchema,
   questionListingSchema,
-  type NewQuestion,
-  type QuestionChange,
   type QuestionItem,
-} from './records';
+} from '../../../contract/api/questions';
 import { changeQuestion, storeQuestion, storeUpvotes, type UpvoteTap } from './store';
 
 const tags = ['questions'];
@@ -70,6 +68,7 @@ function deviceOf(request: FastifyRequest): string {
 }
 
 export async function questionRoutes(app: FastifyInstance): Promise<void> {
+  const routes = app.withTypeProvider<SchemaTypes>();
   const listing = app.questionListing;
   const upvoteLimits = questionLimits(app, 'upvotes');
   // A hall taps at once: taps arriving together share one commit.
@@ -94,7 +93,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     return question;
   };
 
-  app.get(
+  routes.get(
     '/api/Questions',
     {
       // Compressed once per state by the listing, not per request.
@@ -116,7 +115,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => sendCachedJson(request, reply, await listing.listing(request.requester)),
   );
 
-  app.post<{ Body: NewQuestion }>(
+  routes.post(
     '/api/Questions',
     {
       onRequest: questionLimits(app, 'questions'),
@@ -152,7 +151,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     ['PUT', true],
     ['DELETE', false],
   ] as const) {
-    app.route<{ Params: IdParams }>({
+    routes.route({
       method,
       url: '/api/Questions/:id/upvote',
       onRequest: upvoteLimits,
@@ -177,7 +176,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.patch<{ Params: IdParams; Body: QuestionChange }>(
+  routes.patch(
     '/api/Questions/:id',
     {
       preValidation: organisersOnly,
@@ -199,7 +198,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(
+  routes.get(
     '/api/Questions/export.csv',
     {
       preValidation: organisersOnly,

@@ -3,7 +3,7 @@ import { flag, type Db } from '../../db/database';
 import type { Database, QuestionStatus, QuestionsTable, QuestionUpvotesTable } from '../../db/schema';
 import { notFound, type HttpError } from '../../http/errors';
 import type { Requester } from '../../http/rights';
-import type { QuestionChange } from './records';
+import type { QuestionChange } from '../../../contract/api/questions';
 import { canSee } from './visibility';
 
 /**

@@ -1,7 +1,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { storableText } from '../../http/schemas';
+import { ASKER_NAME_MAX, QUESTION_TEXT_MAX, QUESTION_TEXT_MIN } from '../question-limits';
+import { storableText } from './common';
 
-/** Question records as they travel to and from the app. */
+/** Questions to the stage as they travel to and from the app. Replies carry exactly these members. */
 
 export const QUESTION_STATUSES = ['waiting', 'approved', 'hidden'] as const;
 
@@ -16,6 +17,7 @@ export const questionSessionSchema = {
     title: { type: 'string' },
   },
   required: ['key', 'title'],
+  additionalProperties: false,
 } as const;
 
 export const questionItemSchema = {
@@ -32,6 +34,7 @@ export const questionItemSchema = {
     createdAt: { type: 'string', format: 'date-time' },
   },
   required: ['id', 'text', 'name', 'upvotes', 'upvoted', 'mine', 'status', 'answered', 'createdAt'],
+  additionalProperties: false,
 } as const;
 
 export const questionListingSchema = {
@@ -42,6 +45,7 @@ export const questionListingSchema = {
     questions: { type: 'array', items: questionItemSchema, description: 'Newest first.' },
   },
   required: ['session', 'moderated', 'questions'],
+  additionalProperties: false,
 } as const;
 
 /** What the presenter's stream sends: the session's top questions. */
@@ -52,6 +56,7 @@ export const topQuestionsSchema = {
     questions: { type: 'array', items: questionItemSchema },
   },
   required: ['session', 'questions'],
+  additionalProperties: false,
 } as const;
 
 // Bounds the text before it is counted as the user sees it: 280 characters of the longest
@@ -64,13 +69,13 @@ export const newQuestionSchema = {
     text: {
       ...storableText,
       maxLength: TEXT_UNITS,
-      description: '3 to 280 characters as the user sees them.',
+      description: `${QUESTION_TEXT_MIN} to ${QUESTION_TEXT_MAX} characters as the user sees them.`,
     },
     name: {
       ...storableText,
       type: ['string', 'null'],
       maxLength: 1000,
-      description: 'At most 60 characters; empty or null: anonymous.',
+      description: `At most ${ASKER_NAME_MAX} characters; empty or null: anonymous.`,
     },
   },
   required: ['text'],
