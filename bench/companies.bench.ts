@@ -4,13 +4,13 @@
 // the access code sees (each of its requests checked against the limits on wrong codes). Three
 // alternated pairs each; medians and ratios.
 // Run: npm run bench:companies   (BENCH_SECONDS per run, BENCH_CONNECTIONS)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/db/database';
 import { loadConfig } from '../server/config';
 import { replaceDirectory } from '../server/modules/directory/store';
-import { alternate, autocannon, captureReplies, CHROME_ENCODINGS, pairLine, startChild } from './load';
+import { autocannon, compareWithBare, startChild } from './load';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const CONNECTIONS = Number(process.env['BENCH_CONNECTIONS'] ?? 50);
@@ -63,49 +63,19 @@ async function main(): Promise<void> {
   }
 }
 
+const load = (url: string, headers: Record<string, string>) =>
+  autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers, workers: 4 });
+
 /** One kind of reader's reply and its 304, each against a bare route answering the same bytes. */
-async function reader(
-  url: string,
-  folder: string,
-  name: string,
-  sent: Record<string, string>,
-): Promise<void> {
-  const sizes = await captureReplies(url, sent, folder);
-  console.log(`${name} (${sizes})`);
-  const bare = await startChild(['bench/bare-server.ts', folder]);
-  try {
-    const bareUrl = `${bare.url}/api/Companies`;
-    const load = (target: string, extra: Record<string, string> = {}) =>
-      autocannon({
-        url: target,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        headers: { 'Accept-Encoding': CHROME_ENCODINGS, ...sent, ...extra },
-        workers: 4,
-      });
-    await load(url);
-    await load(bareUrl);
-    console.log(
-      pairLine(
-        '  directory',
-        await alternate(
-          () => load(url),
-          () => load(bareUrl),
-        ),
-        '≥ 0.5',
-      ),
-    );
-    const unchanged = { 'If-None-Match': readFileSync(join(folder, 'etag')).toString() };
-    const revalidated = await alternate(
-      () => load(url, unchanged),
-      () => load(bareUrl, unchanged),
-      { notModified: true },
-    );
-    console.log(pairLine('  304 of an unchanged directory', revalidated, '≥ 0.5'));
-  } finally {
-    await bare.stop();
-  }
-}
+const reader = (url: string, folder: string, name: string, headers: Record<string, string>) =>
+  compareWithBare(load, {
+    name,
+    url,
+    headers,
+    folder,
+    goal: '≥ 0.5',
+    notModified: '304 of an unchanged directory',
+  });
 
 main().catch((error: unknown) => {
   console.error(error);
