@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
@@ -7,6 +6,7 @@ import { openDatabase } from './db/database';
 import { replaceDirectory } from './modules/directory/store';
 import type { PollItem } from '../contract/api/polls';
 import { freshDatabase, testEngine, type TestDatabase } from './testing/databases';
+import { openEventStream, until } from './testing/event-stream';
 import { callOnce, inTurn, type TurnReply } from './testing/in-turn';
 import { startServerProcess, startTwoServers, type ServerProcess } from './testing/server-process';
 import { ADMIN, bearer, type Reply } from './testing/test-server';
@@ -157,34 +157,6 @@ describe.runIf(testEngine() === 'postgres')('two back-end processes on one Postg
   });
 });
 
-/** The data of each event a presenter's stream sends, as they arrive. */
-function openStream(url: string, token: string): { events: string[]; close(): void } {
-  const events: string[] = [];
-  const sent = request(`${url}/api/Polls/events`, { agent: false, headers: bearer(token) }, (reply) => {
-    reply.setEncoding('utf8');
-    let buffered = '';
-    reply.on('data', (chunk: string) => {
-      buffered += chunk;
-      const ends = buffered.lastIndexOf('\n\n');
-      if (ends < 0) return;
-      for (const line of buffered.slice(0, ends).split('\n'))
-        if (line.startsWith('data: ')) events.push(line.slice(6));
-      buffered = buffered.slice(ends + 2);
-    });
-  });
-  sent.on('error', () => {});
-  sent.end();
-  return { events, close: () => sent.destroy() };
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 const ownVote = (polls: PollItem[], pollId: number) =>
   polls.find((poll) => poll.id === pollId)?.options.some((option) => option.votes.some((v) => v.voted)) ===
   true;
@@ -306,10 +278,10 @@ describe(`two back-end processes on ${engine}`, () => {
       const poll: PollItem = (
         await callOnce(`${urls[0]}/api/Polls`, { method: 'POST', headers: bearer(token), json: keynote })
       ).json();
-      const stream = openStream(urls[0], token);
+      const stream = openEventStream(urls[0], token);
       try {
-        await until(() => stream.events.length > 0, 'the first event');
-        const [first] = stream.events;
+        await until(() => stream.data().length > 0, 'the first event');
+        const [first] = stream.data();
         if (cut) expect(await cutNotices()).toBe(2);
         // The stream holds its connection; the vote's new one goes to the other worker or process.
         const voted = await callOnce(`${urls[urls.length - 1]}/api/PollVotes`, {
@@ -318,7 +290,7 @@ describe(`two back-end processes on ${engine}`, () => {
           json: { pollOptionId: poll.options[0].id },
         });
         expect(voted.status).toBe(200);
-        await until(() => stream.events.some((event) => Number(event) > Number(first)), 'the vote');
+        await until(() => stream.data().some((event) => Number(event) > Number(first)), 'the vote');
       } finally {
         stream.close();
       }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { freshDatabase, testEngine, type TestDatabase } from '../../testing/databases';
-import { inTurn } from '../../testing/in-turn';
+import { openEventStream, until } from '../../testing/event-stream';
+import { callOnce, inTurn } from '../../testing/in-turn';
 import { startTwoServers, type ServerProcess } from '../../testing/server-process';
 import { ADMIN, bearer } from '../../testing/test-server';
-import type { QuestionItem, QuestionListing } from '../../../contract/api/questions';
+import type { QuestionItem, QuestionListing, TopQuestions } from '../../../contract/api/questions';
 
 const engine = testEngine();
 let database: TestDatabase;
@@ -14,6 +15,14 @@ beforeEach(async () => {
   database = await freshDatabase();
   servers = await startTwoServers(database.settings);
 });
+async function organiserToken(): Promise<string> {
+  const signedIn = await fetch(`${servers[0].url}/oauth2/token`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: ADMIN.email, password: ADMIN.password, grant_type: 'password' }),
+  });
+  return ((await signedIn.json()) as { access_token: string }).access_token;
+}
+
 afterEach(async () => {
   await Promise.all(servers.map((server) => server.kill()));
   await database.drop();
@@ -21,11 +30,7 @@ afterEach(async () => {
 
 it(`shows an asker's question and upvote, and an organiser's approval, in the next reply from the other process on ${engine}`, async () => {
   const send = inTurn(servers.map((server) => server.url));
-  const signedIn = await fetch(`${servers[0].url}/oauth2/token`, {
-    method: 'POST',
-    body: new URLSearchParams({ username: ADMIN.email, password: ADMIN.password, grant_type: 'password' }),
-  });
-  const token = ((await signedIn.json()) as { access_token: string }).access_token;
+  const token = await organiserToken();
   const organiser = bearer(token);
   const listed = async (headers: Record<string, string>, id: number): Promise<QuestionItem | undefined> =>
     ((await send('/api/Questions', { headers })).json() as QuestionListing).questions.find(
@@ -57,4 +62,34 @@ it(`shows an asker's question and upvote, and an organiser's approval, in the ne
     if (withdrawn && !withdrawn.upvoted && withdrawn.upvotes === 0) seen.withdrawn += 1;
   }
   expect(seen).toEqual({ asked: 30, approved: 30, upvoted: 30, withdrawn: 30 });
+});
+
+it(`sends a presenter on one process the questions approved and upvoted through the other on ${engine}`, async () => {
+  const token = await organiserToken();
+  const stream = openEventStream(servers[0].url, token);
+  const top = (): TopQuestions | null => {
+    const last = stream.data('questions').at(-1);
+    return last === undefined ? null : JSON.parse(last);
+  };
+  try {
+    await until(() => top() !== null, 'the first questions');
+    // The stream holds its connection; these go on new ones, to the other worker or process.
+    const other = servers[servers.length - 1].url;
+    const asked = await callOnce(`${other}/api/Questions`, {
+      method: 'POST',
+      headers: { DeviceId: 'asker' },
+      json: { text: 'Seen across the processes?' },
+    });
+    const { id } = asked.json() as QuestionItem;
+    await callOnce(`${other}/api/Questions/${id}`, {
+      method: 'PATCH',
+      headers: bearer(token),
+      json: { status: 'approved' },
+    });
+    await callOnce(`${other}/api/Questions/${id}/upvote`, { method: 'PUT', headers: { DeviceId: 'fan' } });
+    await until(() => top()?.questions[0]?.upvotes === 1, 'the upvoted question');
+    expect(top()?.questions).toEqual([expect.objectContaining({ id, text: 'Seen across the processes?' })]);
+  } finally {
+    stream.close();
+  }
 });
