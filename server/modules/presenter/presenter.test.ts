@@ -134,26 +134,27 @@ describe('the poll event stream', () => {
       json: { text: 'Who leads?' },
     });
     const { id } = await asked.json();
+    const latest = async () => JSON.parse((await stream.events(Infinity, 200, 'questions')).at(-1)!);
     // A question waiting for approval is not for the screen.
+    expect((await latest()).questions).toEqual([]);
     await server.call(`/api/Questions/${id}`, {
       method: 'PATCH',
       headers: bearer(admin),
       json: { status: 'approved' },
     });
     await server.call(`/api/Questions/${id}/upvote`, { method: 'PUT', headers: { DeviceId: 'phone-2' } });
-    const latest = async () => JSON.parse((await stream.events(99, 300, 'questions')).at(-1)!);
-    const deadline = Date.now() + 10_000;
-    while ((await latest()).questions[0]?.upvotes !== 1 && Date.now() < deadline);
-    expect((await latest()).questions).toEqual([
-      expect.objectContaining({
-        id,
-        text: 'Who leads?',
-        upvotes: 1,
-        upvoted: false,
-        mine: false,
-        status: 'approved',
-      }),
-    ]);
+    await expect
+      .poll(async () => (await latest()).questions, { timeout: 10_000 })
+      .toEqual([
+        expect.objectContaining({
+          id,
+          text: 'Who leads?',
+          upvotes: 1,
+          upvoted: false,
+          mine: false,
+          status: 'approved',
+        }),
+      ]);
     stream.stop();
   });
 
