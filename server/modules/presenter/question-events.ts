@@ -28,7 +28,7 @@ export function questionEvents(app: FastifyInstance, open: ReadonlySet<ServerRes
     sent = next;
     for (const stream of open) stream.write(next);
   };
-  listing.changes.on('change', () => {
+  listing.revision.on('change', () => {
     pending ??= setTimeout(() => {
       pending = null;
       sendIfChanged();

@@ -1,13 +1,18 @@
-import { EventEmitter } from 'node:events';
 import type { ChangeNotices } from '../../db/change-notices';
 import type { Db } from '../../db/database';
+import { KeptInStep } from '../../db/kept-in-step';
 import type { QuestionStatus } from '../../db/schema';
 import { cachedJson, type CachedJson } from '../../http/cached-json';
-import { KeptInStep } from '../../http/kept-in-step';
 import type { Requester } from '../../http/rights';
-import { join, span, type Span } from '../../http/spans';
+import { join, span, type Span } from '../../http/gzip-spans';
+import { jsonOf } from '../../http/schema-json';
 import type { ProgrammeClock } from './programme-clock';
-import type { QuestionItem, QuestionSession, TopQuestions } from '../../../contract/api/questions';
+import {
+  questionItemSchema,
+  type QuestionItem,
+  type QuestionSession,
+  type TopQuestions,
+} from '../../../contract/api/questions';
 import { changedSince, type QuestionRow } from './store';
 import { canSee, isMine, isOrganiser, type Asked } from './visibility';
 
@@ -65,7 +70,9 @@ class HeldQuestion implements Asked {
 
   form(upvoted: boolean, mine: boolean, follows: boolean): Span {
     const bits = (upvoted ? UPVOTED : 0) | (mine ? MINE : 0) | (follows ? FOLLOWS : 0);
-    return (this.forms[bits] ??= span((follows ? ',' : '') + JSON.stringify(this.item(upvoted, mine))));
+    return (this.forms[bits] ??= span(
+      (follows ? ',' : '') + jsonOf(questionItemSchema, this.item(upvoted, mine)),
+    ));
   }
 }
 
@@ -107,9 +114,6 @@ export interface QuestionListingOptions {
  * so an own question or upvote shows in the next listing.
  */
 export class QuestionListing extends KeptInStep {
-  /** Emits `change` whenever what any listing shows has moved. */
-  readonly changes = new EventEmitter<{ change: [] }>();
-  private seen = -1;
   private questions = new Map<number, HeldQuestion>();
   private bySession = new Map<string | null, HeldQuestion[]>();
   /** Devices and users whose listings differ from the shared one. */
@@ -124,11 +128,11 @@ export class QuestionListing extends KeptInStep {
   private heads = new Map<string | null, Span>();
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly options: QuestionListingOptions,
     notices: ChangeNotices,
   ) {
-    super(options.maxAgeMs, notices, 'question_revision');
+    super(db, options.maxAgeMs, notices, 'question_revision');
   }
 
   now(): number {
@@ -145,7 +149,7 @@ export class QuestionListing extends KeptInStep {
 
   /** The listing of the session running now, as this requester sees it. */
   async listing(requester: Requester, now = this.now()): Promise<CachedJson> {
-    if (this.checksEveryRead) await this.inStep();
+    await this.readable();
     const session = this.sessionAt(now);
     if (this.differs(requester)) return this.ownListing(session, requester, now);
     const kept = this.shared.get(session.key);
@@ -287,12 +291,13 @@ export class QuestionListing extends KeptInStep {
   ): Promise<void> {
     this.announce();
     return this.serially(async () => {
-      if (this.seen !== revision - 1) return this.catchUp();
+      if (this.revision.value !== revision - 1) return this.catchUp();
       for (const { questionId, deviceId, active } of taps) {
         const question = this.questions.get(questionId);
         if (question) this.applyUpvote(question, deviceId, active);
       }
-      this.moved(revision);
+      this.version++;
+      this.revision.move(revision);
     });
   }
 
@@ -304,33 +309,29 @@ export class QuestionListing extends KeptInStep {
     question.changed();
   }
 
-  private moved(revision: number): void {
-    this.seen = revision;
+  /** Reads only the rows written since the revision the memory holds. */
+  protected async load(): Promise<void> {
+    await this.read(this.revision.value);
     this.version++;
-    this.changes.emit('change');
   }
 
-  /** Brings the memory up to the database's revision, reading only the rows written since. */
-  protected async catchUp(): Promise<void> {
-    const { revision, questions, upvotes, stored } = await changedSince(this.db, this.seen);
-    if (revision === this.seen) return;
+  private async read(since: number): Promise<void> {
+    const { questions, upvotes, stored } = await changedSince(this.db, since);
     let added = false;
     for (const row of questions) added = this.hold(row) || added;
     if (stored < this.questions.size) {
       // Questions only go away all at once, with the demo's: hold everything afresh.
       this.forget();
-      return this.catchUp();
+      return this.read(-1);
     }
     for (const row of upvotes) {
       const question = this.questions.get(row.question_id);
       if (question) this.applyUpvote(question, row.device_id, row.active === 1);
     }
     if (added) this.sortSessions();
-    this.moved(revision);
   }
 
   private forget(): void {
-    this.seen = -1;
     this.questions.clear();
     this.bySession.clear();
     this.upvoters.clear();

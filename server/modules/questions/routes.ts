@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GroupCommit } from '../../db/group-commit';
+import { keepInStep } from '../../db/kept-in-step';
 import { sendCachedJson } from '../../http/cached-json';
 import { badRequest, notFound } from '../../http/errors';
 import { organisersOnly } from '../../http/rights';
@@ -36,7 +37,7 @@ const deviceSecurity: Record<string, string[]>[] = [{ device: [], bearer: [] }, 
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The questions as listed; `questionListing.changes` announces every change. */
+    /** The questions as listed; `questionListing.revision` announces every change. */
     questionListing: QuestionListing;
   }
 }
@@ -54,11 +55,7 @@ export function registerQuestionListing(app: FastifyInstance, now: () => number 
     app.changeNotices,
   );
   app.decorate('questionListing', listing);
-  app.addHook('onReady', () => listing.start());
-  app.addHook('onClose', (_app, done) => {
-    listing.stop();
-    done();
-  });
+  keepInStep(app, listing);
 }
 
 function deviceOf(request: FastifyRequest): string {

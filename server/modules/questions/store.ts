@@ -119,22 +119,14 @@ export type QuestionRow = Selectable<QuestionsTable>;
 export type UpvoteRow = Pick<Selectable<QuestionUpvotesTable>, 'question_id' | 'device_id' | 'active'>;
 
 export interface QuestionChanges {
-  revision: number;
   questions: QuestionRow[];
+  upvotes: UpvoteRow[];
   /** How many questions there are in all: fewer than held means some were removed (a demo reset). */
   stored: number;
-  upvotes: UpvoteRow[];
 }
 
-/** The revision now, and every question and upvote written after revision `seen`. */
+/** Every question and upvote written after revision `seen`. */
 export async function changedSince(db: Db, seen: number): Promise<QuestionChanges> {
-  const stored = await db
-    .selectFrom('question_revision')
-    .select('revision')
-    .where('id', '=', 1)
-    .executeTakeFirst();
-  const revision = Number(stored?.revision ?? 0);
-  if (revision === seen) return { revision, questions: [], upvotes: [], stored: -1 };
   const questions = await db.selectFrom('questions').selectAll().where('revision', '>', seen).execute();
   const upvotes = await db
     .selectFrom('question_upvotes')
@@ -145,7 +137,7 @@ export async function changedSince(db: Db, seen: number): Promise<QuestionChange
     .selectFrom('questions')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
-  return { revision, questions, upvotes, stored: Number(count) };
+  return { questions, upvotes, stored: Number(count) };
 }
 
 /** Every question with its upvotes, by session and in the order asked, for the export. */
