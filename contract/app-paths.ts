@@ -9,6 +9,7 @@ export const SCREEN_PATHS = [
   'partners',
   'raffle',
   'polls',
+  'questions',
   'getting-here',
   'about',
 ] as const;

@@ -21,6 +21,12 @@ export const MENU_PAGES: readonly PageEntry[] = [
     icon: 'checkmark-circle-outline',
     iconIOS: 'checkmark-circle-outline',
   },
+  {
+    title: 'Ask a Question',
+    component: SCREENS.questions,
+    icon: 'chatbubbles',
+    iconIOS: 'chatbubbles-outline',
+  },
   { title: 'Getting Here', component: SCREENS.map, icon: 'location', iconIOS: 'location-outline' },
   {
     title: 'About',

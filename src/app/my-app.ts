@@ -10,6 +10,8 @@ import { addIcons } from 'ionicons';
 import {
   calendar,
   calendarOutline,
+  chatbubbles,
+  chatbubblesOutline,
   checkmarkCircleOutline,
   home,
   homeOutline,
@@ -109,6 +111,8 @@ export class MyApp implements AfterViewInit {
       pricetag,
       pricetagOutline,
       checkmarkCircleOutline,
+      chatbubbles,
+      chatbubblesOutline,
       location,
       locationOutline,
       informationCircle,

@@ -22,6 +22,7 @@ const ROOTS: readonly { path: ScreenPath | ''; screen: Screen }[] = [
   { path: 'partners', screen: SCREENS.sponsors },
   { path: 'raffle', screen: SCREENS.raffle },
   { path: 'polls', screen: SCREENS.polls },
+  { path: 'questions', screen: SCREENS.questions },
   { path: 'getting-here', screen: SCREENS.map },
   { path: 'about', screen: SCREENS.about },
 ];

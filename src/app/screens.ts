@@ -15,6 +15,7 @@ export const SCREENS = {
   sponsors: new LazyScreen(() => import('../pages/sponsors/sponsors').then((m) => m.SponsorsPage)),
   raffle: new LazyScreen(() => import('../pages/raffle/raffle').then((m) => m.RafflePage)),
   polls: new LazyScreen(() => import('../pages/polls/polls').then((m) => m.PollsPage)),
+  questions: new LazyScreen(() => import('../pages/questions/questions').then((m) => m.QuestionsPage)),
   map: new LazyScreen(() => import('../pages/map/map').then((m) => m.MapPage)),
   about: new LazyScreen(() => import('../pages/about/about').then((m) => m.AboutPage)),
   loginRegister: new LazyScreen(() =>
