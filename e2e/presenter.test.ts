@@ -1,15 +1,11 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 import type { PollItem } from '../contract/api/polls';
 import type { TokenReply } from '../contract/api/sign-in';
 import { ADMIN } from './accounts';
 import { seriousViolations } from './axe';
 import { expect, openApp, openFromMenu, shot, test } from './fixtures';
-import { freePort, SERVER_MAIN, waitUntilServing } from './global-setup';
+import { ownBackEnd } from './own-back-end';
 
 const HALL = { width: 1920, height: 1080 };
 
@@ -19,39 +15,6 @@ async function adminToken(request: APIRequestContext): Promise<string> {
   });
   expect(reply.status()).toBe(200);
   return ((await reply.json()) as TokenReply).access_token;
-}
-
-/**
- * A back end of the journey's own, with the demo data: the other journeys publish polls at the same
- * time, and a poll going live takes the presenter screen.
- */
-async function ownBackEnd(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvik-present-'));
-  const port = await freePort();
-  const env = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    SQLITE_FILE: join(dir, 'present.db'),
-    SEED_DEMO: '1',
-    ADMIN_EMAIL: ADMIN.email,
-    ADMIN_PASSWORD: ADMIN.password,
-    LOG_REQUESTS: '0',
-  };
-  const server = spawn(process.execPath, [SERVER_MAIN], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  await waitUntilServing(url, server);
-  return {
-    url,
-    stop: async () => {
-      server.kill('SIGTERM');
-      await once(server, 'exit');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** An attendee's phone with the app open on the live polls. */

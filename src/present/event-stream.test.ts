@@ -40,4 +40,15 @@ describe('reading an event stream', () => {
     await readEvents(streamOf(chunks), (event) => seen.push(event));
     expect(seen).toEqual(data);
   });
+
+  it('names each event, "message" when the stream gives it no name', async () => {
+    const seen: [string, string][] = [];
+    const chunks = ['data: 7\n\nevent: questions\ndata: {"questions":\ndata: []}\n\n', 'id: 8\ndata: 8\n\n'];
+    await readEvents(streamOf(chunks), (data, name) => seen.push([name, data]));
+    expect(seen).toEqual([
+      ['message', '7'],
+      ['questions', '{"questions":\n[]}'],
+      ['message', '8'],
+    ]);
+  });
 });

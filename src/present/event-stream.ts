@@ -2,6 +2,8 @@
 export interface RevisionHandlers {
   /** A revision was announced, the first one on each connection included. */
   revision(): void;
+  /** The top questions as the stream sent them (its `questions` event), unread. */
+  questions(data: string): void;
   /** Connected or not, for the page to say so. */
   connected(isConnected: boolean): void;
   /** The back end refused the sign-in (401) or the rights (403): no reconnection. */
@@ -13,10 +15,13 @@ const LAST_RETRY_MS = 10_000;
 // The back end writes a comment every 15 s: a longer silence is a connection that died quietly.
 const SILENCE_MS = 40_000;
 
-/** Calls `onEvent` for each event of the stream that carries data, until the stream ends. */
+/**
+ * Calls `onEvent` for each event of the stream that carries data, with the event's name
+ * ("message" when it has none), until the stream ends.
+ */
 export async function readEvents(
   body: ReadableStream<Uint8Array>,
-  onEvent: (data: string) => void,
+  onEvent: (data: string, name: string) => void,
   onChunk: () => void = () => undefined,
 ): Promise<void> {
   const reader = body.getReader();
@@ -31,11 +36,13 @@ export async function readEvents(
     while ((end = buffer.indexOf('\n\n')) >= 0) {
       const block = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
-      const data = block
-        .split('\n')
-        .filter((line) => line.startsWith('data:'))
-        .map((line) => line.slice(5).replace(/^ /, ''));
-      if (data.length > 0) onEvent(data.join('\n'));
+      const lines = block.split('\n');
+      const field = (name: string) =>
+        lines
+          .filter((line) => line.startsWith(`${name}:`))
+          .map((line) => line.slice(name.length + 1).replace(/^ /, ''));
+      const data = field('data');
+      if (data.length > 0) onEvent(data.join('\n'), field('event').at(-1) || 'message');
     }
   }
 }
@@ -71,7 +78,11 @@ export function followRevisions(token: string, handlers: RevisionHandlers): () =
       }
       if (!reply.ok || !reply.body) return false;
       handlers.connected(true);
-      await readEvents(reply.body, () => handlers.revision(), heard);
+      await readEvents(
+        reply.body,
+        (data, name) => (name === 'questions' ? handlers.questions(data) : handlers.revision()),
+        heard,
+      );
       return true;
     } catch {
       return false;

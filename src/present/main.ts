@@ -1,16 +1,21 @@
 import type { PollItem } from '../../contract/api/polls';
+import type { Question } from '../services/question-service';
 import { clockText, newlyLive, pollToShow } from './choose-poll';
 import { followRevisions } from './event-stream';
+import { TopQuestions, drawQuestions, topQuestionsOf } from './questions-view';
 import { drawResults } from './results-view';
 import { forgetToken, signIn, storedToken } from './session';
 
 const HIDE_KEY = 'presenter-hide-results';
+const VIEW_KEY = 'presenter-view';
+type View = 'results' | 'questions';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const signInForm = byId<HTMLFormElement>('sign-in');
 const signInMessage = byId('sign-in-message');
 const presenter = byId('presenter');
-const state = byId('state');
+// Each view has its own line for the connection's state, as only one of them shows.
+const states = [byId('state'), byId('questions-state')];
 const timeLeft = byId('time-left');
 const choice = byId<HTMLSelectElement>('poll-choice');
 const hideSwitch = byId<HTMLInputElement>('hide-results');
@@ -19,6 +24,8 @@ const results = {
   options: byId<HTMLOListElement>('options'),
   total: byId('total'),
 };
+const questionsView = { title: byId('questions-title'), list: byId<HTMLOListElement>('questions') };
+const viewButtons = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-view]'));
 
 let token: string | null = null;
 let stopStream: (() => void) | null = null;
@@ -34,6 +41,11 @@ let fetching = false;
 let fetchAgain = false;
 let endTimer: ReturnType<typeof setTimeout> | null = null;
 let lookAgain: ReturnType<typeof setTimeout> | null = null;
+let topQuestions: TopQuestions | null = null;
+
+function say(text: string): void {
+  for (const line of states) line.textContent = text;
+}
 
 function showSignIn(message = ''): void {
   stopStream?.();
@@ -49,12 +61,16 @@ function start(withToken: string): void {
   token = withToken;
   signInForm.hidden = true;
   presenter.hidden = false;
-  state.textContent = 'Connecting…';
+  say('Connecting…');
   // The results show even while the stream is still connecting.
   void refresh();
   stopStream = followRevisions(withToken, {
     revision: announced,
-    connected: (isConnected) => (state.textContent = isConnected ? '' : 'Reconnecting…'),
+    questions: (data) => {
+      topQuestions = topQuestionsOf(data) ?? topQuestions;
+      drawTopQuestions();
+    },
+    connected: (isConnected) => say(isConnected ? '' : 'Reconnecting…'),
     refused: (status) =>
       showSignIn(status === 403 ? 'Only organisers can open the presenter screen.' : 'Please sign in again.'),
   });
@@ -154,6 +170,40 @@ function scheduleEnd(): void {
   endTimer = setTimeout(() => void refresh(), Math.max(0, Math.min(wait, 2 ** 31 - 1)));
 }
 
+function drawTopQuestions(): void {
+  drawQuestions(questionsView, topQuestions, (question, button) => void markAnswered(question, button));
+}
+
+/** The stream sends the questions again once the change is stored; the button waits until then. */
+async function markAnswered(question: Question, button: HTMLButtonElement): Promise<void> {
+  if (!token) return;
+  button.disabled = true;
+  say('');
+  let reply: Response | null = null;
+  try {
+    reply = await fetch(`api/Questions/${question.id}`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ answered: true }),
+    });
+  } catch {
+    // told below, as a refusal is
+  }
+  if (reply?.status === 401) return showSignIn('Please sign in again.');
+  if (reply?.ok) return;
+  button.disabled = false;
+  const body = (await reply?.json().catch(() => null)) as { message?: unknown } | null;
+  say(typeof body?.message === 'string' ? body.message : 'A connection error has occurred');
+}
+
+/** Shows the poll's results or the questions, and marks which is shown. */
+function showView(view: View): void {
+  sessionStorage.setItem(VIEW_KEY, view);
+  presenter.dataset['view'] = view;
+  for (const button of viewButtons)
+    button.setAttribute('aria-pressed', String(button.dataset['view'] === view));
+}
+
 signInForm.addEventListener('submit', (event) => {
   event.preventDefault();
   const field = (name: string) => (signInForm.elements.namedItem(name) as HTMLInputElement).value;
@@ -184,6 +234,13 @@ hideSwitch.addEventListener('change', () => {
   sessionStorage.setItem(HIDE_KEY, hideSwitch.checked ? '1' : '0');
   draw();
 });
+
+for (const button of viewButtons)
+  button.addEventListener('click', () =>
+    showView(button.dataset['view'] === 'questions' ? 'questions' : 'results'),
+  );
+showView(sessionStorage.getItem(VIEW_KEY) === 'questions' ? 'questions' : 'results');
+drawTopQuestions();
 
 setInterval(tick, 1000);
 
