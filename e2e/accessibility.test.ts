@@ -113,6 +113,9 @@ for (const size of SIZES) {
       await activeScreen(page).locator('ion-segment-button', { hasText: 'Completed' }).click();
       await expect(page.locator('page-poll-list .results').first()).toBeVisible();
       await check('completed polls');
+      await openFromMenu(page, 'Ask a Question');
+      await expect(page.locator('page-questions .questions')).toBeVisible();
+      await check('questions');
       await openFromMenu(page, 'Getting Here');
       await check('map');
       await openFromMenu(page, 'About');
@@ -155,6 +158,16 @@ for (const size of SIZES) {
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.locator('ion-modal page-poll-edit ion-toolbar ion-button').first().click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      await openFromMenu(page, 'Ask a Question');
+      const questions = page.locator('page-questions');
+      await questions.getByLabel('Your question').fill(`Is the venue step-free? ${size.width}`);
+      await questions.getByRole('button', { name: 'Send' }).click();
+      await expect(
+        questions.getByRole('button', { name: /^Approve: Is the venue step-free/ }).first(),
+      ).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await check('questions as organiser');
 
       const profile = await openProfile(page, 'Tobias Wrenfield');
       await profile.getByRole('button', { name: 'Edit' }).click();

@@ -63,6 +63,29 @@ test('at 200 % text on a 320 px phone no poll option, session title or screen ti
   expect(await cutOff(activeScreen(page).locator('ion-segment-button ion-label'))).toEqual([]);
 });
 
+test('at 200 % on a 320 px phone a question, its marks, the tabs and "Send" show whole', async ({ page }) => {
+  await doubleTextSize(page);
+  await openApp(page);
+  await openFromMenu(page, 'Ask a Question');
+  const screen = page.locator('page-questions');
+  const asked = `Could the afternoon panel say more about hiring juniors this year? ${Date.now()}`;
+  await screen.getByLabel('Your question').fill(asked);
+  await screen.getByLabel('Your name (optional)').fill('Marguerite Okonkwo-Lindqvist');
+  const send = screen.getByRole('button', { name: 'Send' });
+  await send.scrollIntoViewIfNeeded();
+  await expect(send).toBeInViewport();
+  await send.click();
+  const entry = screen.locator('li.question', { hasText: asked });
+  await expect(entry).toContainText('Waiting for approval');
+  expect(await cutOff(entry.locator('.text, .asker, .tag'))).toEqual([]);
+  expect(await cutOff(activeScreen(page).locator('ion-segment-button ion-label'))).toEqual([]);
+  expect(await cutOff(activeScreen(page).locator('ion-title'), '.toolbar-title')).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await entry.scrollIntoViewIfNeeded();
+  await shot(page, 'text-200-questions');
+});
+
 test('at 200 % every attendee name and title wraps whole, and so does the login\'s "Remember Username"', async ({
   page,
 }) => {
