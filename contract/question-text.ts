@@ -14,7 +14,5 @@ export function storedForm(text: string): string {
 
 /** How many characters a reader sees in the stored form of `text`. */
 export function visibleLength(text: string): number {
-  let count = 0;
-  for (const _segment of graphemes.segment(storedForm(text))) count++;
-  return count;
+  return [...graphemes.segment(storedForm(text))].length;
 }

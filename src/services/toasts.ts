@@ -4,7 +4,7 @@ import { Overlays } from './overlays';
 /** A toast's one button: what it says and what it does. */
 export interface ToastAction {
   text: string;
-  run(): void;
+  run: () => void;
 }
 
 /**

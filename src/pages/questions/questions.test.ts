@@ -119,6 +119,12 @@ describe('asking', () => {
     expect(fixture.componentInstance.canSend()).toBe(sendable);
   });
 
+  it('takes a pasted line break as a space: a question is one line', async () => {
+    const fixture = await openScreen();
+    fixture.componentInstance.typed('Why\r\nnot\nnow?');
+    expect(fixture.componentInstance.text()).toBe('Why not now?');
+  });
+
   it("tells the back end's words when a limit refuses, and keeps what was typed", async () => {
     const fixture = await openScreen();
     fixture.componentInstance.text.set('  Will the slides be shared?  ');

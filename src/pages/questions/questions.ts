@@ -172,6 +172,11 @@ export class QuestionsPage implements OnInit {
       });
   }
 
+  /** A question is one line wherever it shows: a pasted line break becomes a space. */
+  typed(value: string): void {
+    this.text.set(value.replace(/[\r\n]+/g, ' '));
+  }
+
   send(): void {
     if (!this.canSend()) return;
     this.sending.set(true);
