@@ -36,6 +36,7 @@ describe('addresses', () => {
   it.each([
     ['/', [HomePage]],
     ['/polls', [SCREENS.polls]],
+    ['/questions', [SCREENS.questions]],
     ['/getting-here/', [SCREENS.map]],
     [`/programme/${sessionId}`, [SCREENS.agenda, SCREENS.event]],
     [`/partners/${slug(sponsor.name)}`, [SCREENS.sponsors, SCREENS.sponsor]],
