@@ -7,10 +7,13 @@ import { ADMIN } from './accounts';
 import { SERVER_MAIN, freePort, waitUntilServing } from './global-setup';
 
 /**
- * A back end of the journey's own, with the demo data, for a journey that what others do at the
- * same time would disturb (a poll going live takes the presenter screen; questions take the top).
+ * A back end of the journey's own, with the demo data unless `settings` say otherwise, for a
+ * journey that others' at the same time would disturb (a poll going live takes the presenter
+ * screen; questions take the top).
  */
-export async function ownBackEnd(): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function ownBackEnd(
+  settings: Record<string, string> = {},
+): Promise<{ url: string; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvik-present-'));
   const port = await freePort();
   const env = {
@@ -22,6 +25,7 @@ export async function ownBackEnd(): Promise<{ url: string; stop: () => Promise<v
     ADMIN_EMAIL: ADMIN.email,
     ADMIN_PASSWORD: ADMIN.password,
     LOG_REQUESTS: '0',
+    ...settings,
   };
   const server = spawn(process.execPath, [SERVER_MAIN], {
     env,

@@ -48,7 +48,8 @@ test('three phones and an organiser: ask, approve, upvote, re-sort, mark answere
   browser,
 }) => {
   test.setTimeout(120_000);
-  const backEnd = await ownBackEnd();
+  // Without the demo's questions, the two asked here are the top of the screen.
+  const backEnd = await ownBackEnd({ SEED_DEMO: '0' });
   const keynote = 'What comes after the keynote? <b>not bold</b>';
   const slides = 'Will the slides be shared? 👍🏽';
   const [ada, ben, cleo, organiser] = [
@@ -139,7 +140,9 @@ test('three phones and an organiser: ask, approve, upvote, re-sort, mark answere
   await backEnd.stop();
 });
 
-test('a question of two characters or over 280 cannot be sent; the count left is told', async ({ page }) => {
+test('a question of two characters or over 280 cannot be sent; near the limit the count left is told', async ({
+  page,
+}) => {
   await openApp(page);
   await openFromMenu(page, 'Ask a Question');
   const screen = page.locator('page-questions');
@@ -147,12 +150,12 @@ test('a question of two characters or over 280 cannot be sent; the count left is
   const send = screen.getByRole('button', { name: 'Send' });
   await field.fill('Hi');
   await expect(send).toBeDisabled();
-  await expect(screen.getByText('278 characters left')).toBeVisible();
-  // Five emoji of many code units each are five characters.
-  await field.fill('👨‍👩‍👧🇬🇧👍🏽é́!');
-  await expect(screen.getByText('275 characters left')).toBeVisible();
+  await expect(field).toHaveAccessibleDescription('3 to 280 characters');
+  // Five emoji and accented letters of many code units each are five characters.
+  await field.fill('x'.repeat(270) + '👨‍👩‍👧🇬🇧👍🏽é́!');
+  await expect(field).toHaveAccessibleDescription('5 characters left');
   await expect(send).toBeEnabled();
   await field.fill('x'.repeat(281));
-  await expect(screen.getByText('1 character too many')).toBeVisible();
+  await expect(field).toHaveAccessibleDescription('1 character too many');
   await expect(send).toBeDisabled();
 });

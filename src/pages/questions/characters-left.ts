@@ -1,16 +1,15 @@
 import { countOf } from '../../../contract/poll-figures';
-import { QUESTION_MAX_LENGTH } from '../../../contract/question-text';
+import { QUESTION_MAX_LENGTH, QUESTION_MIN_LENGTH } from '../../../contract/question-text';
 
-/** Left this few, each keystroke is told to a screen reader; before, only when the field is read. */
+/** From this few left on, the field's hint counts them down. */
 const NEAR_LIMIT = 20;
 
-/** "274 characters left", or how many are too many. */
-export function charactersLeft(length: number): string {
+/**
+ * The question field's hint: the range, then, near the limit, how many characters are left or too
+ * many. The toolkit reads the hint out as it changes, so it changes only where each one counts.
+ */
+export function lengthHint(length: number): string {
   const left = QUESTION_MAX_LENGTH - length;
+  if (left > NEAR_LIMIT) return `${QUESTION_MIN_LENGTH} to ${QUESTION_MAX_LENGTH} characters`;
   return left >= 0 ? `${countOf(left, 'character')} left` : `${countOf(-left, 'character')} too many`;
-}
-
-/** What a screen reader is told as the question nears its limit; nothing before. */
-export function nearLimitNotice(length: number): string {
-  return QUESTION_MAX_LENGTH - length <= NEAR_LIMIT ? charactersLeft(length) : '';
 }

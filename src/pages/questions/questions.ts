@@ -42,7 +42,7 @@ import { CountOfPipe } from '../../widgets/count-of';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
 import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button';
 import { TextFieldComponent } from '../../widgets/text-field/text-field';
-import { charactersLeft, nearLimitNotice } from './characters-left';
+import { lengthHint } from './characters-left';
 
 /** What the pull-down control needs to be told. */
 interface Refresher {
@@ -94,8 +94,7 @@ export class QuestionsPage implements OnInit {
   readonly name = signal('');
   readonly sending = signal(false);
   readonly length = computed(() => visibleLength(this.text()));
-  readonly left = computed(() => charactersLeft(this.length()));
-  readonly nearLimit = computed(() => nearLimitNotice(this.length()));
+  readonly hint = computed(() => lengthHint(this.length()));
   readonly tooLong = computed(() => this.length() > QUESTION_MAX_LENGTH);
   readonly canSend = computed(
     () =>
