@@ -15,6 +15,7 @@ async function phone(browser: Browser, baseURL: string, organiser = false): Prom
   }
   await openFromMenu(page, 'Ask a Question');
   await expect(page.locator('ion-nav#main > page-questions')).toBeVisible();
+  await expect(page).toHaveURL(/\/questions$/);
   return page;
 }
 
@@ -143,9 +144,8 @@ test('three phones and an organiser: ask, approve, upvote, re-sort, mark answere
 test('a question of two characters or over 280 cannot be sent; near the limit the count left is told', async ({
   page,
 }) => {
-  await openApp(page);
-  await openFromMenu(page, 'Ask a Question');
-  const screen = page.locator('page-questions');
+  await openApp(page, '/questions');
+  const screen = page.locator('ion-nav#main > page-questions');
   const field = screen.getByLabel('Your question');
   const send = screen.getByRole('button', { name: 'Send' });
   await field.fill('Hi');

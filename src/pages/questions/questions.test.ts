@@ -104,6 +104,16 @@ describe('refreshing', () => {
     events.publish('poll:loop', true);
     expect(listingRequests()).toHaveLength(0);
   });
+
+  it('shows no list, not an empty one, while no listing has come', async () => {
+    const fixture = TestBed.createComponent(QuestionsPage);
+    fixture.detectChanges();
+    http.expectOne(QUESTIONS).flush(null, { status: 0, statusText: 'offline' });
+    await settle(fixture);
+    expect(fixture.nativeElement.querySelector('.questions')).toBeNull();
+    expect(fixture.nativeElement.querySelector('.centred ion-spinner')).toBeNull();
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('asking', () => {
