@@ -15,6 +15,7 @@ export interface ScreenRegistry {
   readonly sponsors: LazyScreen;
   readonly raffle: LazyScreen;
   readonly polls: LazyScreen;
+  readonly questions: LazyScreen;
   readonly map: LazyScreen;
   readonly about: LazyScreen;
   readonly loginRegister: LazyScreen;
