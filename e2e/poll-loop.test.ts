@@ -1,5 +1,6 @@
 import type { PollItem } from '../contract/api/polls';
 import { expect, openApp, openFromMenu, test } from './fixtures';
+import { wireStatuses } from './wire-statuses';
 
 test("the browser's own cache answers the loop's fetches with 304 until a vote changes the listing", async ({
   page,
@@ -10,17 +11,7 @@ test("the browser's own cache answers the loop's fetches with 304 until a vote c
     (candidate) => candidate.question.startsWith('How did you travel') && !candidate.completed,
   )!;
 
-  // The status each listing had on the wire: a reply revalidated from the browser's cache is a 304.
-  const statuses: number[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const listings = new Set<string>();
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    if (new URL(request.url).pathname === '/api/Polls') listings.add(requestId);
-  });
-  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
-    if (listings.has(requestId)) statuses.push(statusCode);
-  });
+  const statuses = await wireStatuses(page, '/api/Polls');
 
   await openApp(page);
   await openFromMenu(page, 'Participate!');

@@ -3,6 +3,7 @@ import { ADMIN } from './accounts';
 import { seriousViolations } from './axe';
 import { activeScreen, expect, openApp, openFromMenu, shot, signIn, test } from './fixtures';
 import { ownBackEnd } from './own-back-end';
+import { wireStatuses } from './wire-statuses';
 
 /** A phone with the app open on "Ask a Question"; the organiser's is signed in first. */
 async function phone(browser: Browser, baseURL: string, organiser = false): Promise<Page> {
@@ -158,4 +159,33 @@ test('a question of two characters or over 280 cannot be sent; near the limit th
   await field.fill('x'.repeat(281));
   await expect(field).toHaveAccessibleDescription('1 character too many');
   await expect(send).toBeDisabled();
+});
+
+test("the browser's own cache answers the screen's refreshes with 304 until another phone's upvote", async ({
+  page,
+}) => {
+  const api = process.env['E2E_BASE_URL'] + 'api/';
+  const listed = (await (await fetch(api + 'Questions')).json()) as {
+    questions: { id: number; text: string; upvotes: number }[];
+  };
+  const [first] = listed.questions;
+  const statuses = await wireStatuses(page, '/api/Questions');
+  await openApp(page, '/questions');
+  const button = upvote(page, first.text);
+  await expect(button).toBeVisible();
+
+  // Other journeys may change the listing now and then: what counts is that unchanged ones are 304s.
+  statuses.length = 0;
+  await expect
+    .poll(() => statuses.filter((status) => status === 304).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
+  const before = Number(await button.textContent());
+  statuses.length = 0;
+  const upvoted = await fetch(`${api}Questions/${first.id}/upvote`, {
+    method: 'PUT',
+    headers: { DeviceId: `another-phone-${Date.now()}` },
+  });
+  expect(upvoted.status).toBe(200);
+  await expect(button).not.toHaveText(String(before));
+  expect(statuses).toContain(200);
 });
