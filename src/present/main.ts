@@ -1,8 +1,8 @@
 import type { PollItem } from '../../contract/api/polls';
-import type { Question } from '../services/question-service';
+import type { QuestionItem, TopQuestions } from '../../contract/api/questions';
 import { clockText, newlyLive, pollToShow } from './choose-poll';
 import { followRevisions } from './event-stream';
-import { TopQuestions, drawQuestions, topQuestionsOf } from './questions-view';
+import { drawQuestions, topQuestionsOf } from './questions-view';
 import { drawResults } from './results-view';
 import { forgetToken, signIn, storedToken } from './session';
 
@@ -175,7 +175,7 @@ function drawTopQuestions(): void {
 }
 
 /** The stream sends the questions again once the change is stored; the button waits until then. */
-async function markAnswered(question: Question, button: HTMLButtonElement): Promise<void> {
+async function markAnswered(question: QuestionItem, button: HTMLButtonElement): Promise<void> {
   if (!token) return;
   button.disabled = true;
   say('');

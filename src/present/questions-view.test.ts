@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Question } from '../services/question-service';
+import type { QuestionItem } from '../../contract/api/questions';
 import { drawQuestions, topQuestionsOf } from './questions-view';
 
-function question(id: number, fields: Partial<Question> = {}): Question {
+function question(id: number, fields: Partial<QuestionItem> = {}): QuestionItem {
   return {
     id,
-    text: `Question ${id}`,
+    text: `QuestionItem ${id}`,
     name: null,
     upvotes: 0,
     upvoted: false,

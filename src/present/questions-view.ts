@@ -1,11 +1,5 @@
 import { countOf } from '../../contract/poll-figures';
-import type { Question, QuestionSession } from '../services/question-service';
-
-/** What the stream's `questions` event carries: the session's top questions, best first. */
-export interface TopQuestions {
-  session: QuestionSession;
-  questions: Question[];
-}
+import type { QuestionItem, TopQuestions } from '../../contract/api/questions';
 
 export interface QuestionsElements {
   title: HTMLElement;
@@ -34,7 +28,7 @@ export function topQuestionsOf(data: string): TopQuestions | null {
 export function drawQuestions(
   view: QuestionsElements,
   top: TopQuestions | null,
-  markAnswered: (question: Question, button: HTMLButtonElement) => void,
+  markAnswered: (question: QuestionItem, button: HTMLButtonElement) => void,
 ): void {
   view.title.textContent = top?.session.title ?? 'Questions';
   const questions = top?.questions ?? [];

@@ -4,7 +4,8 @@ import { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TEST_DEPLOYMENT } from '../testing/platform-fakes';
 import { appTestProviders } from '../testing/test-providers';
-import { Question, QuestionService, ordered } from './question-service';
+import type { QuestionItem } from '../../contract/api/questions';
+import { QuestionService, ordered } from './question-service';
 
 const QUESTIONS = TEST_DEPLOYMENT.baseURI + 'api/Questions';
 let http: HttpTestingController;
@@ -16,7 +17,7 @@ beforeEach(() => {
   service = TestBed.inject(QuestionService);
 });
 
-function question(id: number, upvotes: number, createdAt: string): Question {
+function question(id: number, upvotes: number, createdAt: string): QuestionItem {
   return {
     id,
     text: `Q${id}`,

@@ -1,51 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { QuestionChange, QuestionItem, QuestionListing } from '../../contract/api/questions';
 import { GlobalVariables } from '../settings/variables.global';
-
-export type QuestionStatus = 'waiting' | 'approved' | 'hidden';
-
-/** A question to the stage as the back end shows it to this requester. */
-export interface Question {
-  id: number;
-  text: string;
-  /** The asker's name; null for an anonymous question. */
-  name: string | null;
-  upvotes: number;
-  /** This requester has upvoted it. */
-  upvoted: boolean;
-  /** This requester asked it. */
-  mine: boolean;
-  status: QuestionStatus;
-  answered: boolean;
-  /** ISO 8601, UTC. */
-  createdAt: string;
-}
-
-/** The session whose questions are taken now; `key` null outside the programme. */
-export interface QuestionSession {
-  key: string | null;
-  title: string;
-}
-
-export interface QuestionListing {
-  session: QuestionSession;
-  /** New questions wait for an organiser's approval. */
-  moderated: boolean;
-  questions: Question[];
-}
-
-/** What an organiser changes of a question. */
-export interface QuestionChange {
-  status?: QuestionStatus;
-  answered?: boolean;
-}
 
 export type QuestionOrder = 'popular' | 'recent';
 
 /** Popular: most upvotes first, then newest; recent: newest first. Ties keep the later id first. */
-export function ordered(questions: readonly Question[], order: QuestionOrder): Question[] {
-  const newer = (a: Question, b: Question) =>
+export function ordered(questions: readonly QuestionItem[], order: QuestionOrder): QuestionItem[] {
+  const newer = (a: QuestionItem, b: QuestionItem) =>
     Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.id - a.id;
   return [...questions].sort(order === 'popular' ? (a, b) => b.upvotes - a.upvotes || newer(a, b) : newer);
 }
@@ -63,19 +26,19 @@ export class QuestionService {
     return this.http.get<QuestionListing>(this.questions());
   }
 
-  ask(text: string, name: string): Observable<Question> {
+  ask(text: string, name: string): Observable<QuestionItem> {
     const asker = name.trim();
-    return this.http.post<Question>(this.questions(), { text, name: asker.length > 0 ? asker : null });
+    return this.http.post<QuestionItem>(this.questions(), { text, name: asker.length > 0 ? asker : null });
   }
 
   /** Sets this device's upvote on or off; either may be sent again without counting twice. */
-  upvote(question: Question, on: boolean): Observable<Question> {
+  upvote(question: QuestionItem, on: boolean): Observable<QuestionItem> {
     const url = this.questions(`/${question.id}/upvote`);
-    return on ? this.http.put<Question>(url, null) : this.http.delete<Question>(url);
+    return on ? this.http.put<QuestionItem>(url, null) : this.http.delete<QuestionItem>(url);
   }
 
-  moderate(question: Question, change: QuestionChange): Observable<Question> {
-    return this.http.patch<Question>(this.questions(`/${question.id}`), change);
+  moderate(question: QuestionItem, change: QuestionChange): Observable<QuestionItem> {
+    return this.http.patch<QuestionItem>(this.questions(`/${question.id}`), change);
   }
 
   private questions(under = ''): string {

@@ -1,18 +1,12 @@
 import { ASKER_NAME_MAX, QUESTION_TEXT_MAX, QUESTION_TEXT_MIN } from '../../../contract/question-limits';
+import { seenLength, storedForm } from '../../../contract/question-text';
 import { badRequest } from '../../http/errors';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 // Line breaks included: a question is one line on every screen it is shown on.
 const CONTROL = /\p{Cc}/u;
 
-/** Characters as the user sees them: a flag or a family emoji counts once. */
-export const seenLength = (text: string): number => [...graphemes.segment(text)].length;
-
-/** Text as stored: trimmed and in one Unicode form, so the same words compare and count the same. */
-const tidy = (text: string): string => text.trim().normalize('NFC');
-
 export function questionText(raw: string): string {
-  const text = tidy(raw);
+  const text = storedForm(raw);
   if (CONTROL.test(text)) throw badRequest('Your question cannot hold line breaks or control characters.');
   const length = seenLength(text);
   if (length < QUESTION_TEXT_MIN || length > QUESTION_TEXT_MAX) {
@@ -23,7 +17,7 @@ export function questionText(raw: string): string {
 
 /** The asker's name; nothing written means anonymous. */
 export function askerName(raw: string | null | undefined): string | null {
-  const name = tidy(raw ?? '');
+  const name = storedForm(raw ?? '');
   if (name === '') return null;
   if (CONTROL.test(name)) throw badRequest('Your name cannot hold line breaks or control characters.');
   if (seenLength(name) > ASKER_NAME_MAX) {

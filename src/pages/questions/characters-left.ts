@@ -1,5 +1,5 @@
 import { countOf } from '../../../contract/poll-figures';
-import { QUESTION_MAX_LENGTH, QUESTION_MIN_LENGTH } from '../../../contract/question-text';
+import { QUESTION_TEXT_MAX, QUESTION_TEXT_MIN } from '../../../contract/question-limits';
 
 /** From this few left on, the field's hint counts them down. */
 const NEAR_LIMIT = 20;
@@ -9,7 +9,7 @@ const NEAR_LIMIT = 20;
  * many. The toolkit reads the hint out as it changes, so it changes only where each one counts.
  */
 export function lengthHint(length: number): string {
-  const left = QUESTION_MAX_LENGTH - length;
-  if (left > NEAR_LIMIT) return `${QUESTION_MIN_LENGTH} to ${QUESTION_MAX_LENGTH} characters`;
+  const left = QUESTION_TEXT_MAX - length;
+  if (left > NEAR_LIMIT) return `${QUESTION_TEXT_MIN} to ${QUESTION_TEXT_MAX} characters`;
   return left >= 0 ? `${countOf(left, 'character')} left` : `${countOf(-left, 'character')} too many`;
 }

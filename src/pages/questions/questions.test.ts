@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
-import { Question, QuestionListing } from '../../services/question-service';
+import type { QuestionItem, QuestionListing } from '../../../contract/api/questions';
 import { ToastAction, Toasts } from '../../services/toasts';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
 import { appTestProviders } from '../../testing/test-providers';
@@ -25,10 +25,10 @@ beforeEach(() => {
   );
 });
 
-function question(id: number, fields: Partial<Question> = {}): Question {
+function question(id: number, fields: Partial<QuestionItem> = {}): QuestionItem {
   return {
     id,
-    text: `Question ${id}`,
+    text: `QuestionItem ${id}`,
     name: null,
     upvotes: 0,
     upvoted: false,
@@ -40,7 +40,7 @@ function question(id: number, fields: Partial<Question> = {}): Question {
   };
 }
 
-function listing(...questions: Question[]): QuestionListing {
+function listing(...questions: QuestionItem[]): QuestionListing {
   return { session: { key: null, title: 'Questions of the day' }, moderated: true, questions };
 }
 
@@ -49,7 +49,7 @@ async function settle(fixture: ComponentFixture<QuestionsPage>): Promise<void> {
   fixture.detectChanges();
 }
 
-async function openScreen(...questions: Question[]): Promise<ComponentFixture<QuestionsPage>> {
+async function openScreen(...questions: QuestionItem[]): Promise<ComponentFixture<QuestionsPage>> {
   const fixture = TestBed.createComponent(QuestionsPage);
   fixture.detectChanges();
   http.expectOne(QUESTIONS).flush(listing(...questions));

@@ -17,26 +17,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
-import {
-  ASKER_NAME_MAX_LENGTH,
-  QUESTION_MAX_LENGTH,
-  QUESTION_MIN_LENGTH,
-  storedForm,
-  visibleLength,
-} from '../../../contract/question-text';
+import { ASKER_NAME_MAX, QUESTION_TEXT_MAX, QUESTION_TEXT_MIN } from '../../../contract/question-limits';
+import { storedForm, visibleLength } from '../../../contract/question-text';
 import { Events } from '../../platform/events';
 import { Haptics } from '../../platform/haptics';
 import { PlatformInfo } from '../../platform/platform-info';
 import { AuthService } from '../../services/auth-service';
 import { failureMessage } from '../../services/failure-message';
-import {
-  Question,
-  QuestionChange,
-  QuestionListing,
-  QuestionOrder,
-  QuestionService,
-  ordered,
-} from '../../services/question-service';
+import type { QuestionChange, QuestionItem, QuestionListing } from '../../../contract/api/questions';
+import { QuestionOrder, QuestionService, ordered } from '../../services/question-service';
 import { Toasts } from '../../services/toasts';
 import { CountOfPipe } from '../../widgets/count-of';
 import { ScreenHeaderComponent } from '../../widgets/screen-header/screen-header';
@@ -95,13 +84,13 @@ export class QuestionsPage implements OnInit {
   readonly sending = signal(false);
   readonly length = computed(() => visibleLength(this.text()));
   readonly hint = computed(() => lengthHint(this.length()));
-  readonly tooLong = computed(() => this.length() > QUESTION_MAX_LENGTH);
+  readonly tooLong = computed(() => this.length() > QUESTION_TEXT_MAX);
   readonly canSend = computed(
     () =>
       !this.sending() &&
-      this.length() >= QUESTION_MIN_LENGTH &&
+      this.length() >= QUESTION_TEXT_MIN &&
       !this.tooLong() &&
-      visibleLength(this.name()) <= ASKER_NAME_MAX_LENGTH,
+      visibleLength(this.name()) <= ASKER_NAME_MAX,
   );
 
   readonly pullingIcon = 'arrow-down';
@@ -192,7 +181,7 @@ export class QuestionsPage implements OnInit {
     });
   }
 
-  toggleUpvote(question: Question): void {
+  toggleUpvote(question: QuestionItem): void {
     if (this.upvoting.has(question.id)) return;
     this.upvoting.add(question.id);
     const on = !question.upvoted;
@@ -201,7 +190,7 @@ export class QuestionsPage implements OnInit {
     this.write(this.service.upvote(question, on), { always: () => this.upvoting.delete(question.id) });
   }
 
-  moderate(question: Question, change: QuestionChange): void {
+  moderate(question: QuestionItem, change: QuestionChange): void {
     this.write(this.service.moderate(question, change), {
       done: () => {
         if (change.status !== 'hidden') return;
@@ -218,8 +207,8 @@ export class QuestionsPage implements OnInit {
    * fetched after it; replies of fetches sent before the change are older and are dropped.
    */
   private write(
-    change: Observable<Question>,
-    steps: { done?: (question: Question) => void; always?: () => void },
+    change: Observable<QuestionItem>,
+    steps: { done?: (question: QuestionItem) => void; always?: () => void },
   ): void {
     this.writesRunning++;
     this.drawnFrom = this.fetchesStarted + 1;
@@ -246,7 +235,7 @@ export class QuestionsPage implements OnInit {
   }
 
   /** Draws one question as given, in its place, or first when it is new. */
-  private put(question: Question): void {
+  private put(question: QuestionItem): void {
     const listing = this.listing();
     if (!listing) return;
     const known = listing.questions.some((candidate) => candidate.id === question.id);
