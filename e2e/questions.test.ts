@@ -187,5 +187,6 @@ test("the browser's own cache answers the screen's refreshes with 304 until anot
   });
   expect(upvoted.status).toBe(200);
   await expect(button).not.toHaveText(String(before));
-  expect(statuses).toContain(200);
+  // The wire's status may be reported a moment after the body it came with.
+  await expect.poll(() => statuses).toContain(200);
 });

@@ -20,10 +20,9 @@ import { Observable, finalize } from 'rxjs';
 import { ASKER_NAME_MAX, QUESTION_TEXT_MAX, QUESTION_TEXT_MIN } from '../../../contract/question-limits';
 import { storedForm, visibleLength } from '../../../contract/question-text';
 import { Events } from '../../platform/events';
-import { Haptics } from '../../platform/haptics';
-import { PlatformInfo } from '../../platform/platform-info';
 import { AuthService } from '../../services/auth-service';
 import { failureMessage } from '../../services/failure-message';
+import { ListRefresh, Refresher } from '../../services/list-refresh';
 import type { QuestionChange, QuestionItem, QuestionListing } from '../../../contract/api/questions';
 import { QuestionOrder, QuestionService, ordered } from '../../services/question-service';
 import { Toasts } from '../../services/toasts';
@@ -33,16 +32,11 @@ import { SubmitButtonComponent } from '../../widgets/submit-button/submit-button
 import { TextFieldComponent } from '../../widgets/text-field/text-field';
 import { lengthHint } from './characters-left';
 
-/** What the pull-down control needs to be told. */
-interface Refresher {
-  complete(): unknown;
-}
-
 @Component({
   selector: 'page-questions',
   templateUrl: './questions.html',
   styleUrl: './questions.scss',
-  providers: [QuestionService],
+  providers: [QuestionService, ListRefresh],
   imports: [
     CountOfPipe,
     FormsModule,
@@ -68,16 +62,15 @@ export class QuestionsPage implements OnInit {
   private readonly service = inject(QuestionService);
   private readonly events = inject(Events);
   private readonly toasts = inject(Toasts);
-  private readonly platform = inject(PlatformInfo);
-  private readonly haptics = inject(Haptics);
+  private readonly refresh = inject(ListRefresh);
   private readonly destroyRef = inject(DestroyRef);
   readonly admin = inject(AuthService).admin;
 
   readonly listing = signal<QuestionListing | null>(null);
   readonly order = signal<QuestionOrder>('popular');
   readonly shown = computed(() => ordered(this.listing()?.questions ?? [], this.order()));
-  readonly loading = signal(true);
-  readonly fetching = signal(false);
+  readonly loading = this.refresh.loading;
+  readonly fetching = this.refresh.fetching;
 
   readonly text = signal('');
   readonly name = signal('');
@@ -138,26 +131,15 @@ export class QuestionsPage implements OnInit {
 
   fetch(refresher?: Refresher): void {
     const number = ++this.fetchesStarted;
-    this.fetching.set(true);
-    if (refresher && this.platform.isIOS()) this.haptics.impact('medium');
-    this.service
-      .list()
-      .pipe(
-        finalize(() => {
-          this.loading.set(false);
-          this.fetching.set(false);
-          refresher?.complete();
-        }),
-      )
-      .subscribe({
-        next: (listing) => {
-          if (number < this.drawnFrom) return;
-          this.drawnFrom = number;
-          this.listing.set(listing);
-        },
-        // A failed refresh keeps what is on screen.
-        error: () => undefined,
-      });
+    this.refresh.fetch(
+      this.service.list(),
+      (listing) => {
+        if (number < this.drawnFrom) return;
+        this.drawnFrom = number;
+        this.listing.set(listing);
+      },
+      refresher,
+    );
   }
 
   /** A question is one line wherever it shows: a pasted line break becomes a space. */
