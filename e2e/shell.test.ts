@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ADMIN } from './accounts';
-import { activeScreen, expect, expectRoot, openApp, openFromMenu, shot, signIn, test } from './fixtures';
+import {
+  activeScreen,
+  expect,
+  expectRoot,
+  openApp,
+  openFromMenu,
+  openMenu,
+  shot,
+  signIn,
+  test,
+} from './fixtures';
 
 const MENU = [
   { title: 'Home', selector: 'page-homepage' },
@@ -11,6 +21,7 @@ const MENU = [
   { title: 'Partners', selector: 'page-sponsors' },
   { title: 'Raffle', selector: 'page-raffle' },
   { title: 'Participate!', selector: 'page-polls' },
+  { title: 'Ask a Question', selector: 'page-questions' },
   { title: 'Getting Here', selector: 'page-map' },
   { title: 'About', selector: 'page-about' },
 ];
@@ -47,6 +58,8 @@ test('each menu entry opens its screen as the root, and the menu closes', async 
     await expect(activeScreen(page).locator('ion-back-button')).toHaveCount(0);
     await shot(page, `menu-${entry.selector}`);
   }
+  const titles = await (await openMenu(page)).locator('app-menu-entry ion-label').allTextContents();
+  expect(titles.map((title) => title.trim()).slice(0, MENU.length)).toEqual(MENU.map((entry) => entry.title));
 });
 
 test('an entry tapped while the menu still slides in opens its screen, and the menu closes', async ({
