@@ -3,6 +3,13 @@ import { Observable, finalize } from 'rxjs';
 import { Haptics } from '../platform/haptics';
 import { PlatformInfo } from '../platform/platform-info';
 
+/**
+ * The pull-down control's feel on every list. The refresher measures a pull only after its
+ * gesture's 20 px start threshold: these are pulls of 60 px (refresh on release) and 70 px
+ * (refresh at once) of the finger.
+ */
+export const PULL_TO_REFRESH = { pullingIcon: 'arrow-down', pullMin: 40, pullMax: 50 } as const;
+
 /** What a fetch needs of the pull-down control. */
 export interface Refresher {
   complete(): unknown;

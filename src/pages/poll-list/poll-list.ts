@@ -19,7 +19,7 @@ import { Events } from '../../platform/events';
 import { Toasts } from '../../services/toasts';
 import { AuthService } from '../../services/auth-service';
 import { CONNECTION_ERROR } from '../../services/failure-message';
-import { ListRefresh, Refresher } from '../../services/list-refresh';
+import { ListRefresh, PULL_TO_REFRESH, Refresher } from '../../services/list-refresh';
 import { PollLoop } from '../../services/poll-loop';
 import type { PollItem, PollOption } from '../../../contract/api/polls';
 import { PollService, isDraft } from '../../services/poll-service';
@@ -89,11 +89,9 @@ export class PollListPage implements OnInit, PollSteps {
   completedPolls: PollItem[] = [];
   readonly loading = this.refresh.loading;
   readonly fetching = this.refresh.fetching;
-  readonly pullingIcon = 'arrow-down';
-  // The refresher measures a pull only after its gesture's 20 px start threshold: 40 and 50
-  // here are pulls of 60 px (refresh on release) and 70 px (refresh at once) of the finger.
-  readonly pullMin = 40;
-  readonly pullMax = 50;
+  readonly pullingIcon = PULL_TO_REFRESH.pullingIcon;
+  readonly pullMin = PULL_TO_REFRESH.pullMin;
+  readonly pullMax = PULL_TO_REFRESH.pullMax;
   readonly announcement = this.announcer.announcement;
   readonly listName = computed(() => LIST_NAMES[this.kind()]);
 

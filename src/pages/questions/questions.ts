@@ -22,7 +22,7 @@ import { storedForm, visibleLength } from '../../../contract/question-text';
 import { Events } from '../../platform/events';
 import { AuthService } from '../../services/auth-service';
 import { failureMessage } from '../../services/failure-message';
-import { ListRefresh, Refresher } from '../../services/list-refresh';
+import { ListRefresh, PULL_TO_REFRESH, Refresher } from '../../services/list-refresh';
 import type { QuestionChange, QuestionItem, QuestionListing } from '../../../contract/api/questions';
 import { QuestionOrder, QuestionService, ordered } from '../../services/question-service';
 import { Toasts } from '../../services/toasts';
@@ -86,10 +86,9 @@ export class QuestionsPage implements OnInit {
       visibleLength(this.name()) <= ASKER_NAME_MAX,
   );
 
-  readonly pullingIcon = 'arrow-down';
-  // As the poll list's pull: 60 px of the finger to refresh on release, 70 px to refresh at once.
-  readonly pullMin = 40;
-  readonly pullMax = 50;
+  readonly pullingIcon = PULL_TO_REFRESH.pullingIcon;
+  readonly pullMin = PULL_TO_REFRESH.pullMin;
+  readonly pullMax = PULL_TO_REFRESH.pullMax;
 
   /** Questions whose upvote is on its way: a second tap waits for the first's answer. */
   private readonly upvoting = new Set<number>();
