@@ -1,21 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { QuestionItem } from '../../contract/api/questions';
+import { questionRecord } from '../testing/question-record';
 import { drawQuestions, topQuestionsOf } from './questions-view';
-
-function question(id: number, fields: Partial<QuestionItem> = {}): QuestionItem {
-  return {
-    id,
-    text: `QuestionItem ${id}`,
-    name: null,
-    upvotes: 0,
-    upvoted: false,
-    mine: false,
-    status: 'approved',
-    answered: false,
-    createdAt: '2027-06-17T09:00:00.000Z',
-    ...fields,
-  };
-}
 
 describe('the questions view', () => {
   it.each(['not json', 'null', '{"questions":[]}', '{"session":{"title":"Day"},"questions":{}}'])(
@@ -26,10 +11,13 @@ describe('the questions view', () => {
   it('draws text as text, and a "Mark answered" button only on those not answered', () => {
     const view = { title: document.createElement('h1'), list: document.createElement('ol') };
     const markAnswered = vi.fn();
-    const asked = question(1, { text: '<img src=x onerror=alert(1)>', name: 'Ada', upvotes: 1 });
+    const asked = questionRecord(1, { text: '<img src=x onerror=alert(1)>', name: 'Ada', upvotes: 1 });
     drawQuestions(
       view,
-      { session: { key: '1-0', title: 'Keynote' }, questions: [asked, question(2, { answered: true })] },
+      {
+        session: { key: '1-0', title: 'Keynote' },
+        questions: [asked, questionRecord(2, { answered: true })],
+      },
       markAnswered,
     );
 

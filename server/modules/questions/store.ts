@@ -140,6 +140,16 @@ export async function changedSince(db: Db, seen: number): Promise<QuestionChange
   return { questions, upvotes, stored: Number(count) };
 }
 
+const exportedColumns = [
+  'questions.id',
+  'questions.session_key',
+  'questions.text',
+  'questions.name',
+  'questions.status',
+  'questions.answered',
+  'questions.created_at',
+] as const;
+
 /** Every question with its upvotes, by session and in the order asked, for the export. */
 export function questionsWithUpvotes(db: Db) {
   return db
@@ -147,25 +157,8 @@ export function questionsWithUpvotes(db: Db) {
     .leftJoin('question_upvotes', (join) =>
       join.onRef('question_upvotes.question_id', '=', 'questions.id').on('question_upvotes.active', '=', 1),
     )
-    .select((eb) => [
-      'questions.id',
-      'questions.session_key',
-      'questions.text',
-      'questions.name',
-      'questions.status',
-      'questions.answered',
-      'questions.created_at',
-      eb.fn.count<number>('question_upvotes.device_id').as('upvotes'),
-    ])
-    .groupBy([
-      'questions.id',
-      'questions.session_key',
-      'questions.text',
-      'questions.name',
-      'questions.status',
-      'questions.answered',
-      'questions.created_at',
-    ])
+    .select((eb) => [...exportedColumns, eb.fn.count<number>('question_upvotes.device_id').as('upvotes')])
+    .groupBy([...exportedColumns])
     .orderBy('questions.created_at')
     .orderBy('questions.id')
     .execute();

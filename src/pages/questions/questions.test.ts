@@ -1,11 +1,11 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../platform/events';
 import type { QuestionItem, QuestionListing } from '../../../contract/api/questions';
 import { ToastAction, Toasts } from '../../services/toasts';
 import { TEST_DEPLOYMENT } from '../../testing/platform-fakes';
+import { questionRecord } from '../../testing/question-record';
 import { appTestProviders } from '../../testing/test-providers';
 import { QuestionsPage } from './questions';
 
@@ -16,7 +16,7 @@ let toasts: { message: string; action?: ToastAction }[];
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [...appTestProviders(), provideIonicAngular({ useSetInputAPI: true })],
+    providers: appTestProviders(),
   });
   http = TestBed.inject(HttpTestingController);
   toasts = [];
@@ -24,21 +24,6 @@ beforeEach(() => {
     async (message, action) => void toasts.push({ message, action }),
   );
 });
-
-function question(id: number, fields: Partial<QuestionItem> = {}): QuestionItem {
-  return {
-    id,
-    text: `QuestionItem ${id}`,
-    name: null,
-    upvotes: 0,
-    upvoted: false,
-    mine: false,
-    status: 'approved',
-    answered: false,
-    createdAt: `2027-06-17T09:0${id}:00.000Z`,
-    ...fields,
-  };
-}
 
 function listing(...questions: QuestionItem[]): QuestionListing {
   return { session: { key: null, title: 'Questions of the day' }, moderated: true, questions };
@@ -67,23 +52,23 @@ function upvoteButton(fixture: ComponentFixture<QuestionsPage>, id: number): HTM
 
 describe('refreshing', () => {
   it('keeps an own upvote on screen when a listing sent before it answers after it', async () => {
-    const fixture = await openScreen(question(1, { upvotes: 4 }));
+    const fixture = await openScreen(questionRecord(1, { upvotes: 4 }));
     fixture.componentInstance.fetch();
     const older = listingRequests();
     upvoteButton(fixture, 1).click();
     await settle(fixture);
     expect(upvoteButton(fixture, 1).getAttribute('aria-pressed')).toBe('true');
 
-    older.forEach((request) => request.flush(listing(question(1, { upvotes: 4 }))));
+    older.forEach((request) => request.flush(listing(questionRecord(1, { upvotes: 4 }))));
     await settle(fixture);
     expect(upvoteButton(fixture, 1).getAttribute('aria-pressed')).toBe('true');
     expect(upvoteButton(fixture, 1).textContent).toContain('5');
 
     const put = http.expectOne(`${QUESTIONS}/1/upvote`);
     expect(put.request.method).toBe('PUT');
-    put.flush(question(1, { upvotes: 6, upvoted: true }));
+    put.flush(questionRecord(1, { upvotes: 6, upvoted: true }));
     listingRequests().forEach((request) =>
-      request.flush(listing(question(1, { upvotes: 7, upvoted: true }))),
+      request.flush(listing(questionRecord(1, { upvotes: 7, upvoted: true }))),
     );
     await settle(fixture);
     expect(upvoteButton(fixture, 1).textContent).toContain('7');
@@ -152,12 +137,12 @@ describe('asking', () => {
   });
 
   it('shows an own waiting question as soon as it is taken, marked as such', async () => {
-    const fixture = await openScreen(question(1));
+    const fixture = await openScreen(questionRecord(1));
     fixture.componentInstance.text.set('Is lunch vegan?');
     fixture.componentInstance.send();
     http
       .expectOne((request) => request.method === 'POST')
-      .flush(question(2, { text: 'Is lunch vegan?', mine: true, status: 'waiting' }));
+      .flush(questionRecord(2, { text: 'Is lunch vegan?', mine: true, status: 'waiting' }));
     await settle(fixture);
     const mine = fixture.nativeElement.querySelector('[data-question="2"]') as HTMLElement;
     expect(mine.textContent).toContain('Your question');
@@ -168,12 +153,12 @@ describe('asking', () => {
 
 describe('moderating', () => {
   it('hides a question with an undo that gives it back the status it had', async () => {
-    const fixture = await openScreen(question(3, { status: 'waiting' }));
-    fixture.componentInstance.moderate(question(3, { status: 'waiting' }), { status: 'hidden' });
+    const fixture = await openScreen(questionRecord(3, { status: 'waiting' }));
+    fixture.componentInstance.moderate(questionRecord(3, { status: 'waiting' }), { status: 'hidden' });
     const hide = http.expectOne(`${QUESTIONS}/3`);
     expect(hide.request.body).toEqual({ status: 'hidden' });
-    hide.flush(question(3, { status: 'hidden' }));
-    listingRequests().forEach((request) => request.flush(listing(question(3, { status: 'hidden' }))));
+    hide.flush(questionRecord(3, { status: 'hidden' }));
+    listingRequests().forEach((request) => request.flush(listing(questionRecord(3, { status: 'hidden' }))));
     expect(toasts[0].message).toBe('Question hidden');
 
     toasts[0].action!.run();
