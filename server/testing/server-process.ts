@@ -2,7 +2,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { once } from 'node:events';
 import { REPO_ROOT } from '../repo-root';
 import type { DatabaseSettings } from '../db/database';
-import { ADMIN } from './test-server';
+import { ADMIN } from './test-admin';
 
 export interface ServerProcess {
   child: ChildProcessWithoutNullStreams;

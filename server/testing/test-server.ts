@@ -5,8 +5,9 @@ import { loadConfig, type Config } from '../config';
 import type { DatabaseSettings, Db } from '../db/database';
 import { createUser } from '../modules/users/store';
 import { freshDatabase } from './databases';
+import { ADMIN } from './test-admin';
 
-export const ADMIN = { email: 'organiser@quorvik.test', password: 'organiser-password' };
+export { ADMIN };
 
 /** A reply whose JSON body tests read freely. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
