@@ -2,15 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { QuestionChange, QuestionItem, QuestionListing } from '../../contract/api/questions';
+import { newestFirst, popularFirst } from '../../contract/question-order';
 import { GlobalVariables } from '../settings/variables.global';
 
 export type QuestionOrder = 'popular' | 'recent';
 
-/** Popular: most upvotes first, then newest; recent: newest first. Ties keep the later id first. */
+/** The questions as a tab shows them. */
 export function ordered(questions: readonly QuestionItem[], order: QuestionOrder): QuestionItem[] {
-  const newer = (a: QuestionItem, b: QuestionItem) =>
-    Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.id - a.id;
-  return [...questions].sort(order === 'popular' ? (a, b) => b.upvotes - a.upvotes || newer(a, b) : newer);
+  return [...questions].sort(order === 'popular' ? popularFirst : newestFirst);
 }
 
 /**

@@ -15,6 +15,7 @@ import {
 } from '../../../contract/api/questions';
 import { changedSince, type QuestionRow } from './store';
 import { canSee, isMine, isOrganiser, type Asked } from './visibility';
+import { newestFirst, popularFirst } from '../../../contract/question-order';
 
 const UPVOTED = 1;
 const MINE = 2;
@@ -75,10 +76,6 @@ class HeldQuestion implements Asked {
     ));
   }
 }
-
-/** Newest first. */
-const newestFirst = (a: HeldQuestion, b: HeldQuestion) =>
-  b.createdAt.localeCompare(a.createdAt) || b.id - a.id;
 
 interface Snapshot {
   listing: CachedJson;
@@ -203,7 +200,7 @@ export class QuestionListing extends KeptInStep {
     const session = this.sessionAt(now);
     const questions = this.inSession(session)
       .filter((question) => question.status === 'approved')
-      .sort((a, b) => b.upvotes - a.upvotes || newestFirst(a, b))
+      .sort(popularFirst)
       .slice(0, PRESENTER_TOP)
       .map((question) => question.item(false, false));
     return { session, questions };
